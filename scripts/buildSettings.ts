@@ -1,0 +1,51 @@
+import { devDefaults } from './devDefaults';
+
+export interface BuildEnvironment {
+  serverUrl: string;
+  website: string;
+  dashboard: string;
+  storeScrambleKey: string;
+  logUploadKey: string;
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(url: URL): boolean {
+  return loopbackHosts.has(url.hostname);
+}
+
+/** Reads the build settings from the environment and refuses values a deployment must not ship. */
+export function readBuildEnvironment(mode: string, env: NodeJS.ProcessEnv = process.env): BuildEnvironment {
+  const serverUrl = (env.SERVER_URL ?? devDefaults.serverUrl).replace(/\/+$/, '');
+  const url = new URL(serverUrl);
+  const production = mode === 'production';
+  if (production && url.protocol !== 'https:' && !isLoopback(url)) {
+    throw new Error(`SERVER_URL must use https:// in a production build (got ${serverUrl})`);
+  }
+  const storeScrambleKey = env.STORE_SCRAMBLE_KEY ?? devDefaults.storeScrambleKey;
+  const logUploadKey = env.LOG_UPLOAD_KEY ?? devDefaults.logUploadKey;
+  if (!/^[\x20-\x7e]{9}$/.test(storeScrambleKey)) {
+    throw new Error('STORE_SCRAMBLE_KEY must be nine printable ASCII characters');
+  }
+  if (!/^[0-9A-F]{64}$/.test(logUploadKey)) {
+    throw new Error('LOG_UPLOAD_KEY must be 64 upper-case hexadecimal characters');
+  }
+  if (production && !isLoopback(url) && (!env.STORE_SCRAMBLE_KEY || !env.LOG_UPLOAD_KEY)) {
+    throw new Error('A production build for a real service needs STORE_SCRAMBLE_KEY and LOG_UPLOAD_KEY');
+  }
+  return {
+    serverUrl,
+    website: env.WEBSITE ?? devDefaults.website,
+    dashboard: env.DASHBOARD ?? `${url.host}/dashboard`,
+    storeScrambleKey,
+    logUploadKey,
+  };
+}
+
+/** Compile-time constants for Vite's `define`. */
+export function buildDefines(mode: string): Record<string, string> {
+  return {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    __BUILD_ENV__: JSON.stringify(readBuildEnvironment(mode)),
+  };
+}

@@ -1,0 +1,28 @@
+// One face per weight, named as the styles name them ("Manrope-Bold" and so on).
+import extraLight from '@fontsource/manrope/files/manrope-latin-200-normal.woff2?url';
+import light from '@fontsource/manrope/files/manrope-latin-300-normal.woff2?url';
+import regular from '@fontsource/manrope/files/manrope-latin-400-normal.woff2?url';
+import medium from '@fontsource/manrope/files/manrope-latin-500-normal.woff2?url';
+import semiBold from '@fontsource/manrope/files/manrope-latin-600-normal.woff2?url';
+import bold from '@fontsource/manrope/files/manrope-latin-700-normal.woff2?url';
+import extraBold from '@fontsource/manrope/files/manrope-latin-800-normal.woff2?url';
+
+const faces: [string, string][] = [
+  ['Manrope-ExtraLight', extraLight],
+  ['Manrope-Light', light],
+  ['Manrope-Regular', regular],
+  ['Manrope-Medium', medium],
+  ['Manrope-SemiBold', semiBold],
+  ['Manrope-Bold', bold],
+  ['Manrope-ExtraBold', extraBold],
+];
+
+const css = faces
+  .map(
+    ([family, url]) =>
+      `@font-face{font-family:'${family}';src:url(${url}) format('woff2');font-display:block;}`,
+  )
+  .join('\n');
+const style = document.createElement('style');
+style.textContent = css;
+document.head.appendChild(style);

@@ -1,0 +1,35 @@
+/** Build settings: fixed when the panel is built, never changed at run time. */
+const env = __BUILD_ENV__;
+
+export const settings = {
+  name: 'Korvel Scheduler',
+  version: '10.8522.0',
+  serverUrl: env.serverUrl,
+  apiBrand: 'korvel',
+  updateVersion: 0,
+  brand: 'Korvel',
+  website: env.website,
+  tosUrl: `${env.serverUrl}/korvel/v0/client/terms`,
+  privacyPolicyUrl: `${env.serverUrl}/korvel/v0/client/privacy`,
+  dashboard: env.dashboard,
+  orgColor: '#555DE8',
+  magColor: '#1EA4D6',
+} as const;
+
+/** The two build-time secrets; only storage and the log upload read them. */
+export const secrets = {
+  storeScrambleKey: env.storeScrambleKey,
+  logUploadKey: env.logUploadKey,
+} as const;
+
+/** The full version: the package version, a full stop and the over-the-air update level. */
+export function fullVersion(packageVersion: string, updateVersion: number = settings.updateVersion): string {
+  return `${packageVersion}.${updateVersion}`;
+}
+
+/** The room path of the scheduling API for one app key. */
+export function roomPath(appKey: string): string {
+  return `${settings.serverUrl}/${settings.apiBrand}/api/scheduler/v1/${appKey}`;
+}
+
+export const logUploadUrl = `${settings.serverUrl}/${settings.apiBrand}/v0/api/logger`;

@@ -1,0 +1,9 @@
+/**
+ * The platform's secure key-value store. It may be unavailable on a device: any operation may then
+ * reject, which the storage layer's probe takes as "not available".
+ */
+export interface SecureStore {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  deleteItemAsync(key: string): Promise<void>;
+}

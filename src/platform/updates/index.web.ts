@@ -1,0 +1,10 @@
+import type { OtaUpdates } from './types';
+
+/** The web build has no over-the-air client: a reload fetches the newest build anyway. */
+export function createWebUpdates(): OtaUpdates {
+  return {
+    checkForUpdate: async () => ({ isAvailable: false }),
+    fetchUpdate: async () => ({ isNew: false }),
+    reload: async () => window.location.reload(),
+  } satisfies OtaUpdates;
+}

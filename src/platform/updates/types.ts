@@ -1,0 +1,6 @@
+/** The platform's over-the-air content update client. */
+export interface OtaUpdates {
+  checkForUpdate(extraParams: Record<string, string>): Promise<{ isAvailable: boolean }>;
+  fetchUpdate(): Promise<{ isNew: boolean }>;
+  reload(): Promise<void>;
+}

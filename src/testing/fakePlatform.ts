@@ -1,0 +1,7 @@
+import { platform } from '../platform/registry';
+import type { FakePlatform } from '../platform/fake';
+
+/** The fake platform installed for the running test. */
+export function fakePlatform(): FakePlatform {
+  return platform() as FakePlatform;
+}

@@ -1,0 +1,10 @@
+import { beforeEach } from 'vitest';
+import { installPlatform } from '../platform/registry';
+import { createFakePlatform } from '../platform/fake';
+import { resetStoresForTests } from '../store';
+
+// Every test starts with fresh fakes and fresh stores.
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  resetStoresForTests();
+});

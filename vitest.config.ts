@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from './scripts/buildSettings';
+
+process.env.TZ = process.env.TZ ?? 'America/New_York';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+  },
+  define: buildDefines('test'),
+  test: {
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devservice/**/*.test.ts',
+      'host/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
+    environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
+    env: { TZ: process.env.TZ ?? 'America/New_York' },
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
