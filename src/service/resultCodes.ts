@@ -1,0 +1,21 @@
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { clearStore } from '../storage/store';
+
+/** Taken on "RS0002": the pairing is dropped locally and the pairing screen shown. */
+export async function unpairingStep(): Promise<void> {
+  channel.disconnect();
+  await clearStore();
+  appStore.getState().setNavigation('EnterKeyScreen');
+}
+
+/** Taken on "RS0003": the error screen with the service's text. */
+export function serviceErrorStep(error: string | undefined): void {
+  appStore.getState().setLoadingMsg(error ? error : 'Unexpected error RS0003');
+  appStore.getState().setNavigation('ErrorScreen');
+}
+
+/** A read result counts as a success when it has neither "RS0002", "RS0003" nor an error. */
+export function isSuccess(result: { error?: string; code?: string }): boolean {
+  return !result.error && result.code !== 'RS0002' && result.code !== 'RS0003';
+}
