@@ -30,7 +30,7 @@ export function createWebPlatform(): Platform {
     reachability: createWebReachability(),
     files,
     zip: createWebZip(),
-    upload: createWebUploader(),
+    upload: createWebUploader(files),
     tcp: createWebTcp(),
     deviceInfo: createWebDeviceInfo(),
     intents: createWebIntents(),
