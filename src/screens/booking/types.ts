@@ -1,0 +1,22 @@
+/** A timer handle the home screen owns and lends to the booking overlays. */
+export interface TimerRef {
+  current: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * The two booking timers: `failTimeoutRef` waits for the confirmation (or closes after a failure),
+ * `bookingScreenTimeoutRef` closes the overlay after "fail". They outlive the overlay, so the home
+ * screen can cancel them when the confirming push arrives.
+ */
+export interface BookingTimers {
+  failTimeoutRef: TimerRef;
+  bookingScreenTimeoutRef: TimerRef;
+}
+
+export function createBookingTimers(): BookingTimers {
+  return { failTimeoutRef: { current: undefined }, bookingScreenTimeoutRef: { current: undefined } };
+}
+
+export interface BookingOverlayProps {
+  timers: BookingTimers;
+}
