@@ -1,16 +1,154 @@
-// Placeholder signatures; the local persistent store replaces this file.
+import { platform } from '../platform/registry';
+import type { Platform } from '../platform/types';
+import { secrets } from '../config/settings';
+import { log } from '../config/log';
+import { scramble, unscramble } from './scramble';
+
+/** Keys kept in the secure store whenever the device has one. */
+const SECURE_KEYS: ReadonlySet<string> = new Set(['Uuid', 'Logo', 'Backdrop', 'RoomStatus']);
+/** Keys scrambled with the device identifier while a secure store holds that identifier. */
+const ROOM_DATA_KEYS: ReadonlySet<string> = new Set(['AllMeetings', 'AppKeyInfo', 'Users']);
+
+interface ProbeState {
+  /** The platform probed: tests install a fresh one per case, which then starts unsettled again. */
+  owner: Platform;
+  /** Settled by the first probe; start-up probes again and replaces it. */
+  available?: boolean;
+  /** A probe still running, shared by the operations that wait for the first result. */
+  pending?: Promise<boolean>;
+}
+
+let probeState: ProbeState | undefined;
+
+function currentProbeState(): ProbeState {
+  const owner = platform();
+  if (probeState?.owner !== owner) probeState = { owner };
+  return probeState;
+}
+
+/** Forgets the probe result, as a fresh process would. */
+export function resetStorageForTests(): void {
+  probeState = undefined;
+}
+
+async function probeSecureStore(): Promise<boolean> {
+  try {
+    const secure = platform().secureStore;
+    await secure.setItemAsync('foo', 'bar');
+    await secure.deleteItemAsync('foo');
+    return true;
+  } catch (err) {
+    log.error('storage - secureStoreChecker() Secure store not available', err);
+    return false;
+  }
+}
+
+/**
+ * Probes the secure store by writing "foo" = "bar" and deleting it again. The result is remembered for
+ * the rest of the process; a later probe replaces it.
+ */
+export function secureStoreChecker(): Promise<boolean> {
+  const state = currentProbeState();
+  const probe: Promise<boolean> = probeSecureStore().then((available) => {
+    state.available = available;
+    if (state.pending === probe) state.pending = undefined;
+    return available;
+  });
+  state.pending = probe;
+  return probe;
+}
+
+async function isSecureStoreAvailable(): Promise<boolean> {
+  const state = currentProbeState();
+  if (state.available !== undefined) return state.available;
+  return state.pending ?? secureStoreChecker();
+}
+
+function presentText(value: string | null | undefined): string | undefined {
+  return value ? value : undefined;
+}
+
+/** The device identifier in the secure store, the key of the room data; an empty one counts as none. */
+async function secureUuid(): Promise<string | undefined> {
+  return presentText(await platform().secureStore.getItemAsync('Uuid'));
+}
+
+async function readScrambled(key: string, scrambleKey: string): Promise<string | undefined> {
+  const stored = presentText(await platform().kvStore.getItem(key));
+  if (stored === undefined) return undefined;
+  try {
+    return presentText(unscramble(stored, scrambleKey));
+  } catch (err) {
+    // A damaged value stays where it is, so nothing stored is lost; the caller sees no value.
+    log.error(`storage - getStoreValue() Stored value of ${key} does not decode`, err);
+    return undefined;
+  }
+}
+
+/**
+ * The text form of a value that is not a text. A meeting id may come from the service as a number:
+ * it is kept as its decimal text, so the check-in mark compares equal after `String(id)`. Absent values
+ * become the empty text, which reads back as absent; records are kept as their JSON text.
+ */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value) ?? '';
+  return String(value);
+}
+
+/** The text stored under the key, or undefined; an empty stored text reads as absent. */
 export async function getStoreValue(key: string): Promise<string | undefined> {
-  void key;
-  return undefined;
+  const secure = await isSecureStoreAvailable();
+  if (secure && SECURE_KEYS.has(key)) {
+    return presentText(await platform().secureStore.getItemAsync(key));
+  }
+  if (secure && ROOM_DATA_KEYS.has(key)) {
+    const uuid = await secureUuid();
+    if (uuid === undefined) return undefined;
+    return readScrambled(key, uuid);
+  }
+  return readScrambled(key, secrets.storeScrambleKey);
 }
+
+/**
+ * Stores a value. Room data written while the secure store holds no device identifier is dropped: it
+ * could not be scrambled with the identifier and would not be readable later anyway. Values that are not
+ * texts always go to the plain store under the fixed key.
+ */
 export async function setStoreValue(key: string, value: unknown): Promise<void> {
-  void key;
-  void value;
+  const secure = await isSecureStoreAvailable();
+  if (secure && typeof value === 'string' && SECURE_KEYS.has(key)) {
+    await platform().secureStore.setItemAsync(key, value);
+    return;
+  }
+  if (secure && typeof value === 'string' && ROOM_DATA_KEYS.has(key)) {
+    const uuid = await secureUuid();
+    if (uuid !== undefined) await platform().kvStore.setItem(key, scramble(value, uuid));
+    return;
+  }
+  await platform().kvStore.setItem(key, scramble(textOf(value), secrets.storeScrambleKey));
 }
+
 export async function deleteStoreValue(key: string): Promise<void> {
-  void key;
+  const secure = await isSecureStoreAvailable();
+  if (secure && SECURE_KEYS.has(key)) {
+    await platform().secureStore.deleteItemAsync(key);
+    return;
+  }
+  await platform().kvStore.removeItem(key);
 }
-export async function clearStore(): Promise<void> {}
-export async function secureStoreChecker(): Promise<boolean> {
-  return false;
+
+/**
+ * Removes everything stored except the device identifier in the secure store, so that a panel paired
+ * again keeps its identity. Without a secure store the identifier lives in the plain store and goes too.
+ */
+export async function clearStore(): Promise<void> {
+  const secure = await isSecureStoreAvailable();
+  await platform().kvStore.clear();
+  if (secure) {
+    const store = platform().secureStore;
+    await Promise.all(['Logo', 'Backdrop', 'RoomStatus'].map((key) => store.deleteItemAsync(key)));
+  }
 }
+
+export { xorEncrypt } from './scramble';

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  base64Decode,
+  base64Encode,
+  scramble,
+  unscramble,
+  utf8Decode,
+  utf8Encode,
+  xorEncrypt,
+} from './scramble';
+
+const FIXED_KEY = 'Kv7#pQ2!x';
+const UUID = '3f2c6d2e-8a41-4b7e-9c0d-5e6f7a8b9c0d';
+
+// Expected texts computed outside this code base, with Python:
+//   units = struct.unpack('<%dH' % len(v), v.encode('utf-16-le'))   (and the same for the key)
+//   x = [u ^ k[i % len(k)] for i, u in enumerate(units)]
+//   base64.b64encode(struct.pack('<%dH' % len(x), *x).decode('utf-16-le', 'surrogatepass')
+//                    .encode('utf-8', 'surrogatepass'))
+const vectors: [string, string, string, string][] = [
+  ['ASCII', 'Hello', FIXED_KEY, 'AxNbTx8='],
+  ['characters above U+007F', 'Café ✓ Zürich', FIXED_KEY, 'CBdRw4pQ4p2CEnvChDkfVEs='],
+  ['a value longer than the key', '0123456789abcdef-room-42', FIXED_KEY, 'e0cFEERkBBZAchdVQBQ0VAwKJBlaDkRj'],
+  ['a surrogate pair', 'Meeting 😀 room', FIXED_KEY, 'BhNSVxk/VQHwoZmLVkVMHzw='],
+  [
+    'room data under a device identifier',
+    '{"appKey":"ABCD-EFGH-IJKL-MNOP"}',
+    UUID,
+    'SERTE0YvVxwPAkN1c25wT3IjanFOeS5meUh7KHgxGh8=',
+  ],
+  ['one byte, two padding characters', 'a', 'b', 'Aw=='],
+];
+
+describe('scrambled form', () => {
+  it.each(vectors)('%s is written byte-exact', (_name, value, key, expected) => {
+    expect(scramble(value, key)).toBe(expected);
+    expect(unscramble(expected, key)).toBe(value);
+  });
+
+  it('repeats the key from its start past its length', () => {
+    const scrambled = xorEncrypt('\0'.repeat(12), FIXED_KEY);
+    expect(scrambled).toBe(FIXED_KEY + FIXED_KEY.slice(0, 3));
+    expect(scrambled.charAt(9)).toBe(FIXED_KEY.charAt(0));
+  });
+
+  it('is its own inverse and keeps the length', () => {
+    const value = 'Zoë’s room — 会议室 🚪';
+    expect(xorEncrypt(value, UUID)).toHaveLength(value.length);
+    expect(xorEncrypt(xorEncrypt(value, UUID), UUID)).toBe(value);
+  });
+
+  it('keeps a lone surrogate that a key above U+007F produces', () => {
+    // "\ud83d" ^ "\u0400" is still a high surrogate, now without a partner.
+    const value = 'x\ud83d\ude00y';
+    const key = '\u0400';
+    expect(unscramble(scramble(value, key), key)).toBe(value);
+  });
+
+  it.each([
+    ['not Base64', 'abc$'],
+    ['a stray length', 'AAAAA'],
+    ['bytes that are not UTF-8', base64Encode(Uint8Array.from([0xc3, 0x28]))],
+  ])('refuses a stored text that is %s', (_name, stored) => {
+    expect(() => unscramble(stored, FIXED_KEY)).toThrow();
+  });
+});
+
+describe('Base64 and UTF-8', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('encodes %j as the RFC 4648 vector %j', (text, expected) => {
+    expect(base64Encode(utf8Encode(text))).toBe(expected);
+    expect(utf8Decode(base64Decode(expected))).toBe(text);
+  });
+
+  it('round-trips every byte value through both alphabets ends', () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const encoded = base64Encode(bytes);
+    expect(encoded).toContain('+');
+    expect(encoded).toContain('/');
+    expect([...base64Decode(encoded)]).toEqual([...bytes]);
+  });
+
+  it('matches the platform UTF-8 encoder on well-formed text', () => {
+    const text = 'A é ✓ 😀 \u07ff \u0800 \uffff';
+    expect([...utf8Encode(text)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The scrambled form of values kept in the plain store. It is a stored file format: a value written by
+ * one build must read back in the next, so every step here is byte-exact and owns its own code (React
+ * Native has no Buffer, and btoa/atob only take Latin-1 texts).
+ */
+
+/**
+ * Combines each UTF-16 code unit of the value with the key's code unit at the same position modulo the
+ * key's length. Applying it twice with the same key gives the value back. An empty key leaves the value
+ * as it is.
+ */
+export function xorEncrypt(value: string, key: string): string {
+  if (key.length === 0) return value;
+  let out = '';
+  for (let i = 0; i < value.length; i += 1) {
+    out += String.fromCharCode(value.charCodeAt(i) ^ key.charCodeAt(i % key.length));
+  }
+  return out;
+}
+
+/**
+ * UTF-8 bytes of a text. A surrogate without its partner (possible only when the key itself holds
+ * characters above U+007F) is written in the three-byte form of its code unit instead of being replaced,
+ * so that unscrambling still gives the original value back.
+ */
+export function utf8Encode(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      }
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+/** Decodes UTF-8 bytes (three-byte surrogates included, see `utf8Encode`); malformed input throws. */
+export function utf8Decode(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let i = 0;
+  const continuation = (): number => {
+    const byte = bytes[i];
+    if (byte === undefined || (byte & 0xc0) !== 0x80) throw new Error('Malformed UTF-8');
+    i += 1;
+    return byte & 0x3f;
+  };
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    i += 1;
+    let code: number;
+    if (lead < 0x80) {
+      code = lead;
+    } else if (lead >= 0xc2 && lead < 0xe0) {
+      code = ((lead & 0x1f) << 6) | continuation();
+      if (code < 0x80) throw new Error('Malformed UTF-8');
+    } else if (lead >= 0xe0 && lead < 0xf0) {
+      code = ((lead & 0x0f) << 12) | (continuation() << 6) | continuation();
+      if (code < 0x800) throw new Error('Malformed UTF-8');
+    } else if (lead >= 0xf0 && lead < 0xf5) {
+      code = ((lead & 0x07) << 18) | (continuation() << 12) | (continuation() << 6) | continuation();
+      if (code < 0x10000 || code > 0x10ffff) throw new Error('Malformed UTF-8');
+    } else {
+      throw new Error('Malformed UTF-8');
+    }
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+  }
+  let text = '';
+  // Chunked so that long values do not exceed the engine's argument limit.
+  for (let start = 0; start < units.length; start += 8192) {
+    text += String.fromCharCode(...units.slice(start, start + 8192));
+  }
+  return text;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ALPHABET_INDEX = new Map([...ALPHABET].map((char, index) => [char, index]));
+
+/** Standard Base64 with "+", "/" and "=" padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] as number;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += ALPHABET[(triple >> 18) & 0x3f];
+    out += ALPHABET[(triple >> 12) & 0x3f];
+    out += b === undefined ? '=' : ALPHABET[(triple >> 6) & 0x3f];
+    out += c === undefined ? '=' : ALPHABET[triple & 0x3f];
+  }
+  return out;
+}
+
+/** Reads standard Base64; padding may be left out. Any other character, or a stray length, throws. */
+export function base64Decode(text: string): Uint8Array {
+  const body = text.replace(/={1,2}$/, '');
+  if (body.length % 4 === 1 || (body.length !== text.length && text.length % 4 !== 0)) {
+    throw new Error('Malformed Base64');
+  }
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let at = 0;
+  for (const char of body) {
+    const value = ALPHABET_INDEX.get(char);
+    if (value === undefined) throw new Error('Malformed Base64');
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at] = (buffer >> bits) & 0xff;
+      at += 1;
+    }
+  }
+  return bytes;
+}
+
+/** The stored form of a value under a key: exclusive-or, then UTF-8, then Base64. */
+export function scramble(value: string, key: string): string {
+  return base64Encode(utf8Encode(xorEncrypt(value, key)));
+}
+
+/** Reverses `scramble`; a stored text that is not in the scrambled form throws. */
+export function unscramble(stored: string, key: string): string {
+  return xorEncrypt(utf8Decode(base64Decode(stored)), key);
+}
