@@ -1,0 +1,287 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium';
+import { startHost, type HostRecords } from '../host/src/server';
+
+/**
+ * Browser-test harness: one stand-in service, one panel host and one headless Chromium per test file.
+ *
+ * The panel is built once into dist-e2e/ for a fixed service address (the service port is baked into the
+ * build), and rebuilt only when its sources are newer than the build. Browser test files run one after
+ * another, so every file can start its service on that same port.
+ */
+
+export interface StackOptions {
+  /** The device brand the host reports ("Philips" turns on the TCP light path). Default "Web". */
+  brand?: string;
+  /** Where the host sends the panel's light connection; default a free port nobody listens on. */
+  lightPort?: number;
+  /** The service seeds its demo rooms into every fresh data directory; false is not offered yet. */
+  seedDemo?: boolean;
+  /** false: no stand-in service (for tests of the host alone); `admin()` then refuses. */
+  devservice?: boolean;
+  serial?: string;
+  canDrawOverlays?: boolean;
+  canInstallUnknownApps?: boolean;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export interface Stack {
+  browser: Browser;
+  /** A page in a fresh browser context, so its storage starts empty. It is not navigated yet. */
+  newPage(viewport?: Viewport): Promise<Page>;
+  /** The panel's address on the host. */
+  panelUrl: string;
+  devservice: { url: string; port: number; adminToken: string; demoKey: string };
+  /** Calls the stand-in service's admin API and returns the parsed reply; throws on a non-2xx status. */
+  admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  host: { url: string; port: number; token: string; records: HostRecords };
+  lightPort: number;
+  /** Every console line and page error of a page made by `newPage`, in order. */
+  consoleOf(page: Page): string[];
+  /** Saves test-results/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+interface RunningDevservice {
+  url: string;
+  port: number;
+  adminToken: string;
+  demoKey: string;
+  close(): Promise<void>;
+}
+
+interface DevserviceModule {
+  startDevservice(options: {
+    port?: number;
+    host?: string;
+    dataDir: string;
+    adminToken?: string;
+    uploadKey?: string;
+    quiet?: boolean;
+  }): Promise<RunningDevservice>;
+}
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const e2eDistDir = join(repoRoot, 'dist-e2e');
+const buildMarker = join(e2eDistDir, '.e2e-build.json');
+const resultsDir = join(repoRoot, 'test-results');
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** The service port the browser-test build talks to. */
+export function devservicePort(): number {
+  const text = process.env.E2E_DEVSERVICE_PORT;
+  return text ? Number(text) : 18081;
+}
+
+/** Everything whose change makes the panel build stale. */
+const buildInputs = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'scripts/buildSettings.ts',
+  'scripts/devDefaults.ts',
+];
+
+function newestChange(path: string): number {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function buildIsCurrent(serverUrl: string): boolean {
+  try {
+    const marker = JSON.parse(readFileSync(buildMarker, 'utf8')) as { serverUrl?: string };
+    if (marker.serverUrl !== serverUrl) return false;
+    const builtAt = statSync(buildMarker).mtimeMs;
+    return buildInputs.every((input) => newestChange(join(repoRoot, input)) <= builtAt);
+  } catch {
+    return false;
+  }
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+/** Builds the panel into dist-e2e/ for `serverUrl` unless the build there is already current. */
+export async function ensurePanelBuild(serverUrl: string): Promise<void> {
+  if (buildIsCurrent(serverUrl)) return;
+  // A half-finished build must never pass for a current one.
+  rmSync(buildMarker, { force: true });
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  await run(
+    process.execPath,
+    [vite, 'build', '--outDir', e2eDistDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      ...process.env,
+      SERVER_URL: serverUrl,
+    },
+  );
+  writeFileSync(buildMarker, JSON.stringify({ serverUrl }));
+}
+
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePromise(port));
+    });
+  });
+}
+
+async function loadDevservice(): Promise<DevserviceModule> {
+  // Loaded by address so this harness stays usable (with `devservice: false`) while the service is absent.
+  const moduleUrl = pathToFileURL(join(repoRoot, 'devservice', 'src', 'server.ts')).href;
+  return (await import(/* @vite-ignore */ moduleUrl)) as DevserviceModule;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
+
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const close = async () => {
+    const failures: unknown[] = [];
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      try {
+        await cleanup();
+      } catch (err) {
+        failures.push(err);
+      }
+    }
+    if (failures.length) throw failures[0];
+  };
+
+  try {
+    const servicePort = devservicePort();
+    const serverUrl = `http://127.0.0.1:${servicePort}`;
+
+    let devservice: RunningDevservice | undefined;
+    if (options.devservice !== false) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      const { startDevservice } = await loadDevservice();
+      devservice = await startDevservice({ port: servicePort, dataDir, quiet: true });
+      const running = devservice;
+      cleanups.push(() => running.close());
+    }
+
+    await ensurePanelBuild(serverUrl);
+
+    const lightPort = options.lightPort ?? (await freePort());
+    const host = await startHost({
+      port: 0,
+      distDir: e2eDistDir,
+      lightPort,
+      brand: options.brand,
+      serial: options.serial,
+      canDrawOverlays: options.canDrawOverlays,
+      canInstallUnknownApps: options.canInstallUnknownApps,
+      quiet: !process.env.E2E_VERBOSE,
+    });
+    cleanups.push(() => host.close());
+
+    const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    cleanups.push(() => browser.close());
+
+    const contexts: BrowserContext[] = [];
+    cleanups.push(async () => {
+      await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => {})));
+    });
+    const consoles = new WeakMap<Page, string[]>();
+
+    const admin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+      if (!devservice) throw new Error('This stack has no stand-in service');
+      const response = await fetch(`${devservice.url}${path}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${devservice.adminToken}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+
+    return {
+      browser,
+      panelUrl: `${host.url}/`,
+      devservice: devservice
+        ? {
+            url: devservice.url,
+            port: devservice.port,
+            adminToken: devservice.adminToken,
+            demoKey: devservice.demoKey,
+          }
+        : { url: serverUrl, port: servicePort, adminToken: '', demoKey: '' },
+      admin,
+      host: { url: host.url, port: host.port, token: host.token, records: host.records },
+      lightPort,
+      async newPage(viewport = { width: 1280, height: 800 }) {
+        const context = await browser.newContext({ viewport });
+        contexts.push(context);
+        const page = await context.newPage();
+        const lines: string[] = [];
+        consoles.set(page, lines);
+        page.on('console', (message) => lines.push(message.text()));
+        page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+        return page;
+      },
+      consoleOf: (page) => consoles.get(page) ?? [],
+      async screenshot(page, name) {
+        mkdirSync(resultsDir, { recursive: true });
+        const path = join(resultsDir, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      close,
+    };
+  } catch (err) {
+    await close().catch(() => {});
+    throw err;
+  }
+}

@@ -1,0 +1,182 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { release, type } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { serveBridgeSession, type BridgeContext } from './bridge';
+import { defaultRelayLimits, relayFeed, RelayFailed, RelayRefused, type RelayLimits } from './feedRelay';
+import { derivedSerialNumber } from './deviceIdentity';
+import { createRecords, type HostRecords } from './records';
+
+export type { HostRecords, HostCommand } from './records';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The panel's build (the output of `vite build`). */
+  distDir: string;
+  /** Where the display's control port 5000 really is; tests point it at a port of their own. */
+  lightPort?: number;
+  lightHost?: string;
+  brand?: string;
+  model?: string;
+  serial?: string;
+  canDrawOverlays?: boolean;
+  canInstallUnknownApps?: boolean;
+  quiet?: boolean;
+  feedLimits?: Partial<RelayLimits>;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  records: HostRecords;
+  close(): Promise<void>;
+}
+
+export const tokenMetaName = 'korvel-host-token';
+export const nativeVersion = '10.8522.0';
+export const applicationId = 'com.korvel.scheduler';
+
+function sameSecret(given: unknown, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Puts the per-start token into the page so that only the page this host served can use the bridge. */
+export function withToken(html: string, token: string): string {
+  const meta = `<meta name="${tokenMetaName}" content="${token}" />`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return meta + html;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/**
+ * The panel host: serves the built panel on loopback and carries the device bridge and the feed relay
+ * that only the page it served can use.
+ */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = randomBytes(24).toString('hex');
+  const records = createRecords();
+  const distDir = resolve(options.distDir);
+  const log = (message: string) => {
+    if (!options.quiet) console.log(message);
+  };
+  const limits = { ...defaultRelayLimits, ...options.feedLimits };
+  // Known once the server listens; the checks below run only after that.
+  let port = 0;
+
+  const bridgeContext: BridgeContext = {
+    hello: {
+      brand: options.brand ?? 'Web',
+      model: options.model ?? 'Panel host',
+      osVersion: `${type()} ${release()}`,
+      serial: options.serial || derivedSerialNumber(),
+      canDrawOverlays: options.canDrawOverlays ?? false,
+      canInstallUnknownApps: options.canInstallUnknownApps ?? false,
+      nativeVersion,
+      applicationId,
+    },
+    records,
+    lightHost: options.lightHost ?? 'localhost',
+    lightPort: options.lightPort ?? 5000,
+    log,
+  };
+
+  const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const ownOrigins = () => new Set([...ownHosts()].map((h) => `http://${h}`));
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
+
+  // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
+  // Host header. Nothing here answers such a request, so it cannot read the token out of the page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!ownHosts().has(request.headers.host ?? '')) {
+      await reply.code(421).type('text/plain').send('Misdirected request');
+    }
+  });
+
+  const sendIndex = async (reply: FastifyReply) => {
+    let html: string;
+    try {
+      html = await readFile(join(distDir, 'index.html'), 'utf8');
+    } catch {
+      return reply
+        .code(503)
+        .type('text/plain')
+        .send(`The panel is not built: ${distDir}/index.html is missing`);
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(withToken(html, token));
+  };
+
+  app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/index.html', (_request, reply) => sendIndex(reply));
+
+  app.get(
+    '/bridge',
+    {
+      websocket: true,
+      preValidation: async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
+        const origin = request.headers.origin;
+        if (!origin || !ownOrigins().has(origin) || !sameSecret(request.query.token, token)) {
+          log('Host - bridge() refused a connection');
+          await reply.code(403).send({ error: 'Forbidden' });
+        }
+      },
+    },
+    (socket) => serveBridgeSession(socket, bridgeContext),
+  );
+
+  app.get('/host/feed', async (request: FastifyRequest<{ Querystring: { url?: string } }>, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!sameSecret(request.headers['x-host-token'], token)) {
+      return reply.code(403).send({ error: 'Forbidden' });
+    }
+    const url = request.query.url;
+    if (typeof url !== 'string' || !url)
+      return reply.code(400).send({ error: 'The feed address is missing' });
+    try {
+      return reply.code(200).send(await relayFeed(url, limits));
+    } catch (err) {
+      if (err instanceof RelayRefused) return reply.code(400).send({ error: err.message });
+      const error = err instanceof RelayFailed ? err.message : 'The feed could not be fetched';
+      log(`Host - feed() ${error}`);
+      return reply.code(502).send({ error });
+    }
+  });
+
+  // The panel routes on its own: any page address without a file extension gets the panel.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && !extname(path) && !path.startsWith('/host/')) return sendIndex(reply);
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The host did not bind a TCP port');
+  port = address.port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    token,
+    records,
+    close: async () => {
+      for (const client of app.websocketServer.clients) client.terminate();
+      await app.close();
+    },
+  };
+}
