@@ -1,51 +1,112 @@
 import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
+import { settings, secrets } from '../config/settings';
+import { log } from '../config/log';
+import { platform } from '../platform/registry';
 
-// Placeholder signatures; the service client replaces this file.
+// The service address is a build constant; tests point the client at their own loopback server.
+let serviceBaseUrl: string = settings.serverUrl;
+
+export function setServiceBaseUrlForTests(url: string | undefined): void {
+  serviceBaseUrl = url ?? settings.serverUrl;
+}
+
+/**
+ * The room path of the scheduling API. A well-formed app key (upper-case letters, digits, hyphens) is
+ * unchanged by the encoding; anything else typed in cannot step out of the room's path.
+ */
+function roomUrl(appKey: string, subPath = ''): string {
+  return `${serviceBaseUrl}/${settings.apiBrand}/api/scheduler/v1/${encodeURIComponent(appKey)}${subPath}`;
+}
+
 export function identificationHeaders(appKey: string, uuid: string): Record<string, string> {
   return { 'X-Medra-Lumora-Uuid': uuid, 'X-Medra-Lumora-AppKey': appKey };
 }
-export async function getAppKeyInfo(appKey: string, uuid: string): Promise<AppKeyInfoResult> {
-  void appKey;
-  void uuid;
-  return { error: 'Unexpected error' };
+
+function send(method: string, url: string, appKey: string, uuid: string, body?: object): Promise<Response> {
+  const headers = identificationHeaders(appKey, uuid);
+  if (body === undefined) return fetch(url, { method, headers, redirect: 'follow' });
+  return fetch(url, {
+    method,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    redirect: 'follow',
+  });
 }
-export async function getUsers(appKey: string, uuid: string): Promise<UsersResult> {
-  void appKey;
-  void uuid;
-  return { error: 'Unexpected error' };
+
+type Envelope = Record<string, unknown>;
+
+async function readJsonObject(response: Response): Promise<Envelope> {
+  const reply: unknown = await response.json();
+  // Fields are read by name; a bare number, text or null would otherwise pass as a reply without error.
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new Error('Reply is not a JSON object');
+  }
+  return reply as Envelope;
 }
+
+/** GET of one of the three reads: the reply's `error`, `code` and payload, or the failure as `error`. */
+async function readRequest<R>(
+  name: string,
+  url: string,
+  appKey: string,
+  uuid: string,
+  payload: string,
+): Promise<R> {
+  try {
+    const reply = await readJsonObject(await send('GET', url, appKey, uuid));
+    const result: Envelope = {};
+    for (const field of ['error', 'code', payload]) {
+      if (reply[field] !== undefined) result[field] = reply[field];
+    }
+    return result as R;
+  } catch (err) {
+    log.error(`store - ${name}()`, err);
+    const message = err instanceof Error ? err.message : '';
+    return { error: message || 'Unexpected error' } as R;
+  }
+}
+
+export function getAppKeyInfo(appKey: string, uuid: string): Promise<AppKeyInfoResult> {
+  return readRequest('getAppKeyInfo', roomUrl(appKey), appKey, uuid, 'data');
+}
+
+export function getUsers(appKey: string, uuid: string): Promise<UsersResult> {
+  return readRequest('getUsers', roomUrl(appKey, '/users'), appKey, uuid, 'users');
+}
+
 /** The service path of the calendar (no feed). */
-export async function getServiceCalendar(appKey: string, uuid: string): Promise<CalendarResult> {
-  void appKey;
-  void uuid;
-  return { error: 'Unexpected error' };
+export function getServiceCalendar(appKey: string, uuid: string): Promise<CalendarResult> {
+  return readRequest('getCalendar', roomUrl(appKey, '/calendar'), appKey, uuid, 'events');
 }
+
 export interface BookingBody {
   fromTime: string;
   toTime: string;
   eventTitle: string;
   organizerEmail: string | null;
 }
-/** POST /event; rejects only when no reply arrives. */
-export async function postEvent(appKey: string, uuid: string, body: BookingBody): Promise<Response> {
-  void appKey;
-  void uuid;
-  void body;
-  throw new Error('not built');
+
+/** POST /event; success is status 200. Rejects only when no reply arrives. */
+export function postEvent(appKey: string, uuid: string, body: BookingBody): Promise<Response> {
+  const email = body.organizerEmail?.trim();
+  return send('POST', roomUrl(appKey, '/event'), appKey, uuid, {
+    fromTime: body.fromTime,
+    toTime: body.toTime,
+    eventTitle: body.eventTitle,
+    organizerEmail: email ? email : null,
+  });
 }
-/** DELETE /event with the meeting's id. */
-export async function deleteEvent(appKey: string, uuid: string, id: unknown): Promise<Response> {
-  void appKey;
-  void uuid;
-  void id;
-  throw new Error('not built');
+
+/** DELETE /event with the meeting's id exactly as received; success is status 204. */
+export function deleteEvent(appKey: string, uuid: string, id: unknown): Promise<Response> {
+  return send('DELETE', roomUrl(appKey, '/event'), appKey, uuid, { id });
 }
-/** PUT /deactivate, no body. */
-export async function putDeactivate(appKey: string, uuid: string): Promise<Response> {
-  void appKey;
-  void uuid;
-  throw new Error('not built');
+
+/** PUT /deactivate, no body; success is status 204. */
+export function putDeactivate(appKey: string, uuid: string): Promise<Response> {
+  return send('PUT', roomUrl(appKey, '/deactivate'), appKey, uuid);
 }
+
 export interface UpdateCheckBody {
   version: string;
   platform: string;
@@ -55,20 +116,45 @@ export interface UpdateCheckBody {
   osVersion: string;
   serial: string;
 }
-/** PUT /upgrade. */
-export async function putUpgrade(appKey: string, uuid: string, body: UpdateCheckBody): Promise<Response> {
-  void appKey;
-  void uuid;
-  void body;
-  throw new Error('not built');
+
+/** PUT /upgrade; the reply is JSON whatever its status. */
+export function putUpgrade(appKey: string, uuid: string, body: UpdateCheckBody): Promise<Response> {
+  return send('PUT', roomUrl(appKey, '/upgrade'), appKey, uuid, {
+    version: body.version,
+    platform: body.platform,
+    buildType: body.buildType,
+    brand: body.brand,
+    model: body.model,
+    osVersion: body.osVersion,
+    serial: body.serial,
+  });
 }
-/** Multipart log upload with the "pk" header; resolves with the status. */
-export async function uploadLogArchive(path: string): Promise<{ status: number }> {
-  void path;
-  throw new Error('not built');
+
+/**
+ * The `code` and `error` of a reply that did not have its success status. Rejects when the reply is not
+ * a JSON object, so the caller's own failure handling takes over.
+ */
+export async function readFailureReply(response: Response): Promise<{ code?: string; error?: string }> {
+  const reply = await readJsonObject(response);
+  const failure: { code?: string; error?: string } = {};
+  if (reply.code !== undefined) failure.code = reply.code as string;
+  if (reply.error !== undefined) failure.error = reply.error as string;
+  return failure;
 }
-/** Address of a signage image of the room. */
+
+/** Multipart log upload with the "pk" header and no identification headers; resolves with the status. */
+export function uploadLogArchive(path: string): Promise<{ status: number }> {
+  return platform().upload.uploadFile(`${serviceBaseUrl}/${settings.apiBrand}/v0/api/logger`, path, {
+    fieldName: 'file',
+    mimeType: 'application/octet-stream',
+    headers: { pk: secrets.logUploadKey },
+  });
+}
+
+/**
+ * Address of a signage image of the room. The file name comes from the service's configuration and is
+ * encoded, so that it names a file and cannot change the path or add a query.
+ */
 export function signageUrl(appKey: string, file: string, isLogo: boolean): string {
-  void appKey;
-  return `${file}${isLogo ? '?type=logo' : ''}`;
+  return `${roomUrl(appKey, '/signage/')}${encodeURIComponent(file)}${isLogo ? '?type=logo' : ''}`;
 }

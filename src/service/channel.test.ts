@@ -1,0 +1,166 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { createChannel, createSocket, type Channel } from './channel';
+
+let http: HttpServer;
+let service: Server;
+let url: string;
+let handshakes: { auth: Record<string, unknown>; transport: string; url: string }[];
+let live: ServerSocket[];
+
+beforeAll(async () => {
+  http = createServer();
+  service = new Server(http, { path: '/lum/v1' });
+  service.use((socket, next) => {
+    if (socket.handshake.auth.appKey === 'REFUSED') next(new Error('Unknown app key'));
+    else next();
+  });
+  service.on('connection', (socket) => {
+    handshakes.push({
+      auth: socket.handshake.auth,
+      transport: socket.conn.transport.name,
+      url: socket.handshake.url,
+    });
+    live.push(socket);
+    socket.on('disconnect', () => live.splice(live.indexOf(socket), 1));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => service.close(resolve));
+});
+
+let channel: Channel;
+
+beforeEach(() => {
+  handshakes = [];
+  live = [];
+  channel = createChannel(url);
+});
+
+afterEach(() => {
+  channel.removeAllHandlers();
+  channel.disconnect();
+});
+
+async function connected(appKey = 'ABCD-EFGH-IJKL-MNOP', uuid = 'uuid-1'): Promise<void> {
+  channel.setAuth(appKey, uuid);
+  channel.connect();
+  await vi.waitFor(() => expect(channel.isConnected() && live.length === 1).toBe(true));
+}
+
+describe('channel', () => {
+  it('makes no socket before its first use', () => {
+    const factory = vi.fn(createSocket);
+    const lazy = createChannel(url, factory);
+    expect(factory).not.toHaveBeenCalled();
+    expect(lazy.isConnected()).toBe(false);
+    expect(factory).toHaveBeenCalledTimes(1);
+    lazy.isActive();
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not connect before an explicit connect', async () => {
+    channel.setAuth('A', 'u');
+    channel.on('calendar', () => {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handshakes).toEqual([]);
+    expect(channel.isActive()).toBe(false);
+  });
+
+  it('connects on "/lum/v1" over WebSocket only with the payload in order', async () => {
+    await connected('ABCD-EFGH-IJKL-MNOP', '3f2c6d2e');
+    expect(handshakes).toHaveLength(1);
+    const [handshake] = handshakes;
+    expect(handshake?.transport).toBe('websocket');
+    expect(handshake?.url).toMatch(/^\/lum\/v1\/\?.*transport=websocket/);
+    expect(Object.entries(handshake?.auth ?? {})).toEqual([
+      ['appKey', 'ABCD-EFGH-IJKL-MNOP'],
+      ['uuid', '3f2c6d2e'],
+    ]);
+    expect(channel.isActive()).toBe(true);
+  });
+
+  it('replaces the connection on a second connect, with the payload just set', async () => {
+    await connected('KEY1', 'u1');
+    const first = live[0];
+    channel.setAuth('KEY2', 'u2');
+    channel.connect();
+    await vi.waitFor(() =>
+      expect(live.length === 1 && live[0] !== first && channel.isConnected()).toBe(true),
+    );
+    expect(handshakes.map((h) => h.auth)).toEqual([
+      { appKey: 'KEY1', uuid: 'u1' },
+      { appKey: 'KEY2', uuid: 'u2' },
+    ]);
+  });
+
+  it('reconnectWith sets the payload and connects once', async () => {
+    await connected('KEY1', 'u1');
+    channel.reconnectWith('KEY3', 'u3');
+    await vi.waitFor(() => expect(handshakes).toHaveLength(2));
+    await vi.waitFor(() => expect(live).toHaveLength(1));
+    expect(handshakes[1]?.auth).toEqual({ appKey: 'KEY3', uuid: 'u3' });
+  });
+
+  it('delivers service events to handlers and stops after removeAllHandlers', async () => {
+    const seen: string[] = [];
+    for (const event of ['settings', 'settings-calendar', 'calendar', 'updates'] as const) {
+      channel.on(event, () => seen.push(event));
+    }
+    await connected();
+    for (const event of ['settings', 'settings-calendar', 'calendar', 'updates']) live[0]?.emit(event);
+    await vi.waitFor(() => expect(seen).toEqual(['settings', 'settings-calendar', 'calendar', 'updates']));
+
+    channel.removeAllHandlers();
+    const after = vi.fn();
+    channel.on('updates', after);
+    live[0]?.emit('calendar');
+    live[0]?.emit('updates');
+    await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1));
+    expect(seen).toHaveLength(4);
+  });
+
+  it('removes "disconnect" handlers too and keeps the client working', async () => {
+    const disconnects = vi.fn();
+    channel.on('disconnect', disconnects);
+    await connected();
+    channel.removeAllHandlers();
+    channel.disconnect();
+    expect(disconnects).not.toHaveBeenCalled();
+    expect(channel.isConnected()).toBe(false);
+    expect(channel.isActive()).toBe(false);
+    await connected();
+  });
+
+  it('reports a disconnect with its reason and leaves the client reconnecting by itself', async () => {
+    const reasons: unknown[] = [];
+    channel.on('disconnect', (reason) => reasons.push(reason));
+    await connected();
+    live[0]?.conn.close();
+    await vi.waitFor(() => expect(reasons).toEqual(['transport close']));
+    expect(channel.isActive()).toBe(true);
+    await vi.waitFor(() => expect(channel.isConnected()).toBe(true), { timeout: 10000 });
+  });
+
+  it('reports a refused handshake as "connect_error"', async () => {
+    const errors: unknown[] = [];
+    channel.on('connect_error', (err) => errors.push(err));
+    channel.setAuth('REFUSED', 'u');
+    channel.connect();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect((errors[0] as Error).message).toBe('Unknown app key');
+    expect(channel.isConnected()).toBe(false);
+  });
+
+  it('disconnects for good on an explicit disconnect', async () => {
+    await connected();
+    channel.disconnect();
+    await vi.waitFor(() => expect(live).toHaveLength(0));
+    expect(channel.isActive()).toBe(false);
+  });
+});
