@@ -1,0 +1,133 @@
+import { log } from '../../config/log';
+import { appStore } from '../../store/appStore';
+import { channel } from '../../service/channel';
+import { getStoreValue, setStoreValue } from '../../storage/store';
+import type { AppKeyInfo } from '../../service/types';
+
+/** The pairing screen's own fields that a pairing writes. */
+export interface PairingView {
+  setKeyError(message: string): void;
+  setIsLoading(isLoading: boolean): void;
+  setIsActivateDisabled(isDisabled: boolean): void;
+}
+
+const PREFIX = 'EnterKeyScreen - integrateAppKey()';
+
+function backdropOf(info: AppKeyInfo): string | undefined {
+  const first = info.reel?.[0];
+  if (!first) return undefined;
+  return first.file || first.link || undefined;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : 'Unexpected error occurred';
+}
+
+/**
+ * Pairs the panel with `key`: makes sure of the device identifier, fetches and stores the room
+ * configuration, the meetings and the directory, and leads to the next screen. The outcome is applied
+ * even when the loading view was cancelled meanwhile: Cancel only hides the view.
+ */
+export async function integrateAppKey(key: string, view: PairingView): Promise<void> {
+  const app = () => appStore.getState();
+  try {
+    log.info(PREFIX);
+    app().setLoadingMsg('Integrating');
+    view.setIsLoading(true);
+    view.setIsActivateDisabled(true);
+
+    let uuid = await getStoreValue('Uuid');
+    if (!uuid) {
+      log.info(`${PREFIX} Generating new uuid`);
+      uuid = crypto.randomUUID();
+    }
+    app().setUuid(uuid);
+    await setStoreValue('Uuid', uuid);
+
+    // The service must see one connection per panel, authenticated with the key being tried.
+    if (channel.isConnected()) channel.disconnect();
+    channel.setAuth(key, uuid);
+
+    const info = await app().getAppKeyInfo(key, uuid);
+    app().setAppKey(key);
+    channel.connect();
+
+    if (info.code === 'RS0003') {
+      log.error(`${PREFIX} AppKeyInfo server error`, info.error);
+      app().setLoadingMsg(info.error || 'Unexpected error RS0003');
+      app().setNavigation('ErrorScreen');
+      return;
+    }
+    if (info.error) {
+      log.error(`${PREFIX} AppKeyInfo server error`, info.error);
+      channel.disconnect();
+      view.setKeyError(info.error);
+      view.setIsLoading(false);
+      return;
+    }
+    const data = info.data;
+    if (!data || typeof data !== 'object') throw new Error('The service sent no room configuration');
+
+    app().setAppKeyInfo(data);
+    app().setBackdrop(backdropOf(data));
+    await setStoreValue('AppKeyInfo', JSON.stringify(data));
+    if (!data.updates) app().setNativeUpdateAvailable('');
+
+    if (!data.dashboardIntegration) {
+      // The channel stays up so that the add-key screen hears when the key reaches a dashboard.
+      log.info(`${PREFIX} Not added to user's dashboard`);
+      app().setLoadingMsg('');
+      app().setNavigation('AddKeyScreen');
+      return;
+    }
+
+    const [calendar, users] = await Promise.all([
+      app().getCalendar(key, uuid, data.integration?.link),
+      app().getUsers(key, uuid),
+    ]);
+
+    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+      log.error(`${PREFIX} Calendar or users server error RS0002`, calendar.error, users.error);
+      view.setKeyError(calendar.error || users.error || 'Unexpected error RS0002');
+      view.setIsLoading(false);
+      return;
+    }
+    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+      log.error(`${PREFIX} Calendar or users server error RS0003`, calendar.error);
+      app().setAppKey(key);
+      app().setLoadingMsg(calendar.error || users.error || 'Unexpected error RS0003');
+      app().setNavigation('ErrorScreen');
+      return;
+    }
+
+    if (calendar.error) {
+      log.info(`${PREFIX} Calendar server error`, calendar.error);
+      await setStoreValue('AllMeetings', '[]');
+      app().setAllMeetings([]);
+    } else {
+      log.info(`${PREFIX} Calendar from server parsed`);
+      const events = calendar.events ?? [];
+      await setStoreValue('AllMeetings', JSON.stringify(events));
+      app().setAllMeetings(events);
+    }
+
+    if (users.error) {
+      log.info(`${PREFIX} Users server error`, users.error);
+      await setStoreValue('Users', '[]');
+      app().setUsers([]);
+    } else {
+      log.info(`${PREFIX} Users from server parsed`);
+      const directory = users.users ?? [];
+      await setStoreValue('Users', JSON.stringify(directory));
+      app().setUsers(directory);
+    }
+
+    view.setIsLoading(false);
+    view.setIsActivateDisabled(false);
+    app().setNavigation('HomeScreen');
+  } catch (err) {
+    log.error(`${PREFIX} Error2:`, err);
+    view.setKeyError(messageOf(err));
+    view.setIsLoading(false);
+  }
+}
