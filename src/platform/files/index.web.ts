@@ -1,21 +1,147 @@
-import type { Files } from './types';
+import type { DownloadHandle, DownloadProgress, Files } from './types';
 
-// Replaced by the Origin Private File System implementation.
-export function createWebFiles(): Files {
-  const refuse = async (): Promise<never> => {
-    throw new Error('File access not available');
-  };
+const DOCUMENTS = '/documents';
+const CACHE = '/cache';
+
+/** The browser's Origin Private File System root. */
+export type DirectoryRoot = () => Promise<FileSystemDirectoryHandle>;
+
+const originPrivateRoot: DirectoryRoot = () => navigator.storage.getDirectory();
+
+function isNotFound(err: unknown): boolean {
+  return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
+}
+
+/**
+ * "/documents/Logs/a.txt" → ["documents", "Logs", "a.txt"]. Only the two directories of the contract
+ * exist, and no segment may step out of them.
+ */
+export function pathSegments(path: string): string[] {
+  const inside =
+    path === DOCUMENTS || path.startsWith(`${DOCUMENTS}/`) || path === CACHE || path.startsWith(`${CACHE}/`);
+  if (!inside) throw new Error(`Not a document or cache path: ${path}`);
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..' || s.includes('\\'))) {
+    throw new Error(`Not a plain path: ${path}`);
+  }
+  return segments;
+}
+
+/**
+ * File access on the web, kept in the Origin Private File System: "/documents/..." lives under the
+ * root's "documents" directory and "/cache/..." under "cache". Directories are made as files are written.
+ */
+export function createWebFiles(root: DirectoryRoot = originPrivateRoot): Files {
+  async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await root();
+    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name || segments.length === 0) throw new Error(`Not a file path: ${path}`);
+    return (await directory(segments, create)).getFileHandle(name, { create });
+  }
+
+  async function readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async function writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(data.slice());
+      await writable.close();
+    } catch (err) {
+      await writable.abort().catch(() => {});
+      throw err;
+    }
+  }
+
+  async function remove(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name || segments.length === 0) throw new Error(`Not a file path: ${path}`);
+    try {
+      await (await directory(segments, false)).removeEntry(name, { recursive: true });
+    } catch (err) {
+      if (!isNotFound(err)) throw err;
+    }
+  }
+
+  /**
+   * Streams the reply into the file, reporting progress per chunk. Any status is written, as a native
+   * downloader does; the caller judges the status. A cancelled download rejects with an "AbortError" and
+   * leaves no partial file behind.
+   */
+  function download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): DownloadHandle {
+    const controller = new AbortController();
+    const result = (async () => {
+      const reply = await fetch(url, { signal: controller.signal });
+      const expected = Number(reply.headers.get('Content-Length') ?? -1);
+      const writable = await (await fileHandle(path, true)).createWritable();
+      let written = 0;
+      try {
+        if (reply.body) {
+          const reader = reply.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            await writable.write(value.slice());
+            written += value.byteLength;
+            onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+          }
+        }
+        await writable.close();
+      } catch (err) {
+        await writable.abort().catch(() => {});
+        if (controller.signal.aborted) await remove(path).catch(() => {});
+        throw err;
+      }
+      return { status: reply.status, uri: path };
+    })();
+    return {
+      result,
+      cancel: async () => controller.abort(new DOMException('Download cancelled', 'AbortError')),
+    };
+  }
+
   return {
-    documentDirectory: '/documents',
-    cacheDirectory: '/cache',
-    readText: refuse,
-    readBytes: refuse,
-    writeBytes: refuse,
-    list: async () => [],
-    delete: async () => {},
-    exists: async () => false,
-    download: () => ({ result: refuse(), cancel: async () => {} }),
-    getContentUri: refuse,
-    clearImageCache: async () => {},
+    documentDirectory: DOCUMENTS,
+    cacheDirectory: CACHE,
+    readBytes,
+    readText: async (path) => new TextDecoder().decode(await readBytes(path)),
+    writeBytes,
+    async list(dir) {
+      let handle: FileSystemDirectoryHandle;
+      try {
+        handle = await directory(pathSegments(dir), false);
+      } catch (err) {
+        if (isNotFound(err)) return [];
+        throw err;
+      }
+      const names: string[] = [];
+      for await (const entry of handle.values()) if (entry.kind === 'file') names.push(entry.name);
+      return names.sort();
+    },
+    delete: remove,
+    async exists(path) {
+      try {
+        await fileHandle(path, false);
+        return true;
+      } catch (err) {
+        if (isNotFound(err)) return false;
+        throw err;
+      }
+    },
+    download,
+    getContentUri: async (path) => URL.createObjectURL(await (await fileHandle(path, false)).getFile()),
+    async clearImageCache() {
+      // Images are held as blob: addresses by the image loader, never on disk; the cache directory holds
+      // other things (the downloaded package), so there is nothing here to clear.
+    },
   } satisfies Files;
 }
