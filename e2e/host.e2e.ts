@@ -20,7 +20,8 @@ function bridgeCalls(page: Page, requests: { op: string; args?: unknown }[]) {
     const token = document.querySelector<HTMLMetaElement>('meta[name="korvel-host-token"]')?.content ?? '';
     const socket = new WebSocket(`ws://${location.host}/bridge?token=${encodeURIComponent(token)}`);
     const messages: unknown[] = [];
-    const replies = new Map<number, (reply: unknown) => void>();
+    type Reply = { result?: { connectionId?: unknown } };
+    const replies = new Map<number, (reply: Reply) => void>();
     // The host greets first; requests go out once the greeting is in.
     await new Promise((resolve, reject) => {
       socket.onmessage = (event) => {
@@ -32,11 +33,17 @@ function bridgeCalls(page: Page, requests: { op: string; args?: unknown }[]) {
       socket.onerror = () => reject(new Error('bridge refused'));
     });
     const answers = [];
+    let lastConnectionId: unknown;
     for (const [index, request] of list.entries()) {
       const id = index + 1;
-      const reply = new Promise((resolve) => replies.set(id, resolve));
-      socket.send(JSON.stringify({ id, ...request }));
-      answers.push(await reply);
+      const reply = new Promise<Reply>((resolve) => replies.set(id, resolve));
+      // "latest" stands for the connection the previous requests opened, which the test cannot know.
+      const args = request.args as { connectionId?: unknown } | undefined;
+      const resolved = args?.connectionId === 'latest' ? { ...args, connectionId: lastConnectionId } : args;
+      socket.send(JSON.stringify({ id, op: request.op, args: resolved }));
+      const answer = await reply;
+      lastConnectionId = answer.result?.connectionId ?? lastConnectionId;
+      answers.push(answer);
     }
     socket.close();
     return { answers, messages };
@@ -177,15 +184,19 @@ describe('panel host in the browser', () => {
       { op: 'tcpConnect', args: { host: '127.0.0.1', port: 5000 } },
       { op: 'tcpConnect', args: { host: 'localhost', port: 22 } },
       { op: 'tcpConnect', args: { host: 'localhost', port: 5000, reuseAddress: true } },
-      { op: 'tcpWrite', args: { connectionId: 1, bytes: frame } },
+      { op: 'tcpWrite', args: { connectionId: 'latest', bytes: frame } },
     ]);
-    expect(answers.slice(0, 2).map((a) => a.ok)).toEqual([false, false]);
-    expect(answers[2]).toEqual({ id: 3, ok: true, result: { connectionId: 1 } });
-    expect(answers[3].ok).toBe(true);
-    expect(messages).toContainEqual({ type: 'tcp-connected', connectionId: 1 });
-    // The panel itself may hold a light connection of its own: look at the one this test opened.
-    const bytes = () => [...Buffer.concat(received[earlier] ?? [])];
-    await expect.poll(() => bytes().length).toBe(frame.length);
-    expect(bytes()).toEqual(frame);
+    expect(answers.map((a) => a.ok)).toEqual([false, false, true, true]);
+    const { connectionId } = answers[2].result as { connectionId: number };
+    expect(messages).toContainEqual({ type: 'tcp-connected', connectionId });
+    // The panel itself may hold light connections of its own: one of the new ones got exactly the frame.
+    const newConnections = () => received.slice(earlier).map((chunks) => [...Buffer.concat(chunks)]);
+    await expect.poll(newConnections).toContainEqual(frame);
+
+    // The connection ended with the page's bridge socket.
+    const later = await bridgeCalls(page, [{ op: 'tcpWrite', args: { connectionId, bytes: frame } }]);
+    expect(later.answers[0]).toMatchObject({ ok: false, error: 'No such connection' });
+    const writes = stack.host.records.commands.filter((c) => c.op === 'tcpWrite');
+    expect(writes.at(-1)?.arg).toEqual({ connectionId, bytes: frame });
   });
 });

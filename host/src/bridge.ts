@@ -22,6 +22,9 @@ export interface BridgeContext {
   lightHost: string;
   lightPort: number;
   log(message: string): void;
+  /** Connection ids are unique for the host's whole run, so a page that reconnected never reaches an
+   * old id's successor with a stale handle. */
+  newConnectionId(): number;
 }
 
 /** The display's control service as the panel addresses it; the only TCP peer the bridge will open. */
@@ -74,7 +77,6 @@ function byteArray(value: unknown): Buffer {
  */
 export function serveBridgeSession(socket: WebSocket, context: BridgeContext): void {
   const connections = new Map<number, Socket>();
-  let nextConnectionId = 1;
   let closed = false;
 
   const send = (message: object) => {
@@ -91,7 +93,7 @@ export function serveBridgeSession(socket: WebSocket, context: BridgeContext): v
     if (connections.size >= maxConnectionsPerPage) {
       throw new BridgeError('Too many open connections');
     }
-    const connectionId = nextConnectionId++;
+    const connectionId = context.newConnectionId();
     return new Promise((resolve, reject) => {
       let established = false;
       const tcp = createConnection({ host: context.lightHost, port: context.lightPort });

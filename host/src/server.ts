@@ -71,6 +71,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const limits = { ...defaultRelayLimits, ...options.feedLimits };
   // Known once the server listens; the checks below run only after that.
   let port = 0;
+  let nextConnectionId = 1;
 
   const bridgeContext: BridgeContext = {
     hello: {
@@ -87,6 +88,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     lightHost: options.lightHost ?? 'localhost',
     lightPort: options.lightPort ?? 5000,
     log,
+    newConnectionId: () => nextConnectionId++,
   };
 
   const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);

@@ -1,15 +1,33 @@
+import { getBridge, type Bridge } from '../bridge/bridge.web';
 import type { PanelKioskModule } from './types';
 
-// Replaced by the device-bridge kiosk module.
-export function createWebKiosk(): PanelKioskModule {
+function leaveFullScreen(): void {
+  if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+}
+
+/**
+ * The kiosk module on the web: the panel host plays the device. The permission and serial answers must
+ * come at once, so they are read from the host's greeting, which is asked for as soon as this exists.
+ */
+export function createWebKiosk(
+  bridge: Bridge = getBridge(),
+  exitFullScreen = leaveFullScreen,
+): PanelKioskModule {
+  // Without a host (the Vite dev server) there is no greeting: the answers stay false and empty.
+  bridge.hello().catch(() => {});
   return {
-    canDrawOverlays: () => false,
-    canInstallUnknownApps: () => false,
-    changeColor: () => undefined,
-    disableKioskMode: () => undefined,
-    getSerialNumber: () => '',
-    installApp: () => {
-      throw new Error('Installing packages is not available');
+    canDrawOverlays: () => bridge.helloSync()?.canDrawOverlays ?? false,
+    canInstallUnknownApps: () => bridge.helloSync()?.canInstallUnknownApps ?? false,
+    changeColor: (command) => {
+      bridge.request('changeColor', { text: command }).catch(() => {});
+      return undefined;
     },
+    disableKioskMode: () => {
+      bridge.request('disableKioskMode').catch(() => {});
+      exitFullScreen();
+      return undefined;
+    },
+    getSerialNumber: () => bridge.helloSync()?.serial ?? '',
+    installApp: (fileUri) => bridge.request('installApp', { fileUri }),
   } satisfies PanelKioskModule;
 }
