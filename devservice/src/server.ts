@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { devDefaults } from '../../scripts/devDefaults';
+import { registerAdminRoutes } from './adminRoutes';
+import { attachChannel } from './channel';
+import { RequestLog, type ServiceContext } from './context';
+import { registerDashboardRoute } from './dashboard';
+import { DataStore } from './dataStore';
+import { codes, Refusal, sendEnvelope } from './envelope';
+import { FaultTable } from './faults';
+import { registerPageRoutes } from './pages';
+import { registerRoomRoutes } from './roomRoutes';
+import { demoKey } from './seed';
+import { SignageFiles } from './signage';
+import { consoleLogger, silentLogger } from './types';
+import { registerUploadRoute, uploadLimitBytes } from './uploads';
+
+export interface DevserviceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  dataDir: string;
+  adminToken?: string;
+  uploadKey?: string;
+  quiet?: boolean;
+}
+
+export interface RunningDevservice {
+  url: string;
+  port: number;
+  adminToken: string;
+  demoKey: string;
+  close(): Promise<void>;
+}
+
+function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * Starts the stand-in scheduling service: the room API, the push channel, feeds, signage, log upload,
+ * legal pages, the admin API and the dashboard, all on one port.
+ */
+export async function startDevservice(options: DevserviceOptions): Promise<RunningDevservice> {
+  const log = options.quiet ? silentLogger : consoleLogger;
+  const host = options.host ?? '127.0.0.1';
+  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  const store = new DataStore(options.dataDir, log);
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['X-Medra-Lumora-Uuid', 'X-Medra-Lumora-AppKey', 'Content-Type', 'pk'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 },
+    throwFileSizeLimit: true,
+  });
+
+  const timers = new Set<NodeJS.Timeout>();
+  let selfUrl = '';
+  const channel = attachChannel(app.server, store, log);
+  const ctx: ServiceContext = {
+    store,
+    channel,
+    faults: new FaultTable(),
+    signage: new SignageFiles(options.dataDir),
+    requests: new RequestLog(),
+    log,
+    dataDir: options.dataDir,
+    uploadKey: options.uploadKey ?? devDefaults.logUploadKey,
+    adminToken,
+    selfUrl: () => selfUrl,
+    later(action, ms) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        action();
+      }, ms);
+      timers.add(timer);
+    },
+  };
+
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) return sendEnvelope(reply, err.status, err.code, err.message);
+    const status = err.statusCode ?? 500;
+    if (status === 413) return sendEnvelope(reply, 413, codes.tooLarge, 'The body is too large');
+    if (status >= 400 && status < 500) {
+      const text = err.code?.startsWith('FST_ERR_CTP_') ? 'The body is not valid JSON' : err.message;
+      return sendEnvelope(reply, status, codes.badRequest, text);
+    }
+    log.error(`devservice - ${request.method} ${request.routeOptions.url ?? ''} Failed:`, err);
+    return sendEnvelope(reply, 500, codes.serviceFailure, 'Internal service error');
+  });
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, codes.notFound, 'Not found'));
+
+  app.addHook('onResponse', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    const key = (request.params as { appKey?: string } | undefined)?.appKey;
+    if (!endpoint || !key || !store.room(key)) return;
+    const uuid = request.headers['x-medra-lumora-uuid'];
+    ctx.requests.add(key, {
+      at: new Date().toISOString(),
+      method: request.method,
+      endpoint,
+      uuid: typeof uuid === 'string' ? uuid : undefined,
+      body: request.body,
+      status: reply.statusCode,
+    });
+  });
+
+  registerRoomRoutes(app, ctx);
+  registerUploadRoute(app, ctx);
+  registerPageRoutes(app, ctx);
+  registerAdminRoutes(app, ctx);
+  registerDashboardRoute(app);
+
+  try {
+    await app.listen({ port: options.port ?? 8081, host });
+  } catch (err) {
+    channel.close();
+    await app.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  selfUrl = `http://${urlHost(host)}:${port}`;
+  log.info(`devservice - start() Listening on ${selfUrl}`);
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: selfUrl,
+    port,
+    adminToken,
+    demoKey,
+    close() {
+      closed ??= (async () => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        channel.close();
+        await app.close();
+      })();
+      return closed;
+    },
+  };
+}
