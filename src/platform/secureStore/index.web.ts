@@ -1,9 +1,152 @@
 import type { SecureStore } from './types';
 
-// Replaced by the AES-GCM store; until then the secure store is unavailable and storage falls back.
-export function createWebSecureStore(): SecureStore {
-  const refuse = async (): Promise<never> => {
-    throw new Error('Secure store not available');
+/**
+ * The secure store on the web: every value is encrypted with AES-GCM under one CryptoKey that is made
+ * non-extractable, so the page can use it but never read its bytes. The key and the encrypted values live
+ * in IndexedDB, apart from the plain store (localStorage), whose `clear()` must not reach them.
+ *
+ * Every failure of IndexedDB or WebCrypto rejects; the storage layer's probe then counts the store as
+ * unavailable and keeps everything in the plain store.
+ */
+
+export interface WebSecureStoreOptions {
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+  getRandomValues?: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  databaseName?: string;
+}
+
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY = 'master';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
+  const databaseName = options.databaseName ?? 'korvel-secure-store';
+  let database: Promise<IDBDatabase> | undefined;
+  let masterKey: Promise<CryptoKey> | undefined;
+
+  const factory = (): IDBFactory => {
+    const found = options.indexedDB ?? globalThis.indexedDB;
+    if (!found) throw new Error('IndexedDB not available');
+    return found;
   };
-  return { getItemAsync: refuse, setItemAsync: refuse, deleteItemAsync: refuse } satisfies SecureStore;
+  const subtle = (): SubtleCrypto => {
+    const found = options.subtle ?? globalThis.crypto?.subtle;
+    if (!found) throw new Error('WebCrypto not available');
+    return found;
+  };
+  const randomIv = (): Uint8Array<ArrayBuffer> => {
+    const iv = new Uint8Array(12);
+    return options.getRandomValues ? options.getRandomValues(iv) : globalThis.crypto.getRandomValues(iv);
+  };
+
+  const openDatabase = (): Promise<IDBDatabase> => {
+    if (database) return database;
+    const opening = (async () => {
+      const request = factory().open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      const opened = await requestResult(request);
+      // Another page upgrading the database closes this connection; the next call opens a fresh one.
+      opened.onversionchange = () => {
+        opened.close();
+        database = undefined;
+      };
+      return opened;
+    })();
+    // A failed open is not remembered, so a later call can try again.
+    opening.catch(() => {
+      if (database === opening) database = undefined;
+    });
+    database = opening;
+    return opening;
+  };
+
+  const loadMasterKey = (): Promise<CryptoKey> => {
+    if (masterKey) return masterKey;
+    const loading = (async () => {
+      const db = await openDatabase();
+      const existing = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
+      if (existing instanceof CryptoKey) return existing;
+      const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // `add` fails when another page stored its key in the meantime: that key then wins for both.
+      const write = db.transaction(KEYS, 'readwrite');
+      write.objectStore(KEYS).add(made, MASTER_KEY);
+      try {
+        await transactionDone(write);
+        return made;
+      } catch {
+        const winner = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
+        if (winner instanceof CryptoKey) return winner;
+        throw new Error('Secure store key could not be stored');
+      }
+    })();
+    loading.catch(() => {
+      if (masterKey === loading) masterKey = undefined;
+    });
+    masterKey = loading;
+    return loading;
+  };
+
+  // The entry's name is bound into the ciphertext, so a value moved to another name does not decrypt.
+  const algorithm = (iv: Uint8Array<ArrayBuffer>, key: string): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: encoder.encode(key),
+  });
+
+  return {
+    async getItemAsync(key) {
+      const cryptoKey = await loadMasterKey();
+      const db = await openDatabase();
+      const sealed = (await requestResult(db.transaction(VALUES).objectStore(VALUES).get(key))) as
+        SealedValue | undefined;
+      if (sealed === undefined) return null;
+      const plain = await subtle().decrypt(algorithm(sealed.iv, key), cryptoKey, sealed.data);
+      return decoder.decode(plain);
+    },
+    async setItemAsync(key, value) {
+      const cryptoKey = await loadMasterKey();
+      const iv = randomIv();
+      const data = await subtle().encrypt(algorithm(iv, key), cryptoKey, encoder.encode(value));
+      const db = await openDatabase();
+      const write = db.transaction(VALUES, 'readwrite');
+      write.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+      await transactionDone(write);
+    },
+    async deleteItemAsync(key) {
+      const db = await openDatabase();
+      const write = db.transaction(VALUES, 'readwrite');
+      write.objectStore(VALUES).delete(key);
+      await transactionDone(write);
+    },
+  } satisfies SecureStore;
 }
