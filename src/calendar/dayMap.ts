@@ -19,16 +19,25 @@ export type CalendarView = Record<string, true>;
  */
 export function buildCalendarView(meetings: readonly Meeting[]): CalendarView {
   const view: CalendarView = {};
+  // Most meetings share their day with the one before: key each local midnight only once.
+  const keys = new Map<number, string>();
+  const mark = (day: Date): void => {
+    const midnight = day.getTime();
+    let key = keys.get(midnight);
+    if (key === undefined) {
+      key = dayKey(day);
+      keys.set(midnight, key);
+    }
+    view[key] = true;
+  };
   for (const meeting of meetings) {
     const start = instant(meeting.start);
     const end = instant(meeting.end);
     if (Number.isNaN(start) || Number.isNaN(end)) continue;
     const startDay = startOfDay(start);
     const endDay = startOfDay(end).getTime();
-    view[dayKey(startDay)] = true;
-    for (let day = addDays(startDay, 1); day.getTime() <= endDay; day = addDays(day, 1)) {
-      view[dayKey(day)] = true;
-    }
+    mark(startDay);
+    for (let day = addDays(startDay, 1); day.getTime() <= endDay; day = addDays(day, 1)) mark(day);
   }
   return view;
 }

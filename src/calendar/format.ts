@@ -39,6 +39,10 @@ function isReadable(date: Date): boolean {
 // An unreadable instant would make Intl throw a RangeError in the middle of a redraw; an empty text is
 // what a screen can show instead.
 function format(name: string, options: FormatOptions, value: InstantInput): string {
+  // Epoch milliseconds go to Intl as they are: the list formats thousands of them per minute.
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? formatter(name, options).format(value) : '';
+  }
   const date = toDate(value);
   return isReadable(date) ? formatter(name, options).format(date) : '';
 }

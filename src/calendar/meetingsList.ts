@@ -5,7 +5,7 @@
 
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
-import { instant, isSameLocalDay, meetingsOfDay, minuteMs } from './days';
+import { dayBounds, instant, meetingsOfDay, minuteMs } from './days';
 import { formatShortDate, formatTime, formatYear } from './format';
 
 export interface MeetingListItem {
@@ -45,16 +45,63 @@ function durationText(startMs: number, endMs: number): string {
   return `Booked for ${Math.floor(minutes / 60)} hr ${minutes % 60} min`;
 }
 
-function endsText(end: Date, now: Date): string {
-  return end.getFullYear() === now.getFullYear()
-    ? `(Ends on ${formatShortDate(end)})`
-    : `(Ends in ${formatYear(end)})`;
+function endsText(endMs: number, nowYear: number): string {
+  const endYear = new Date(endMs).getFullYear();
+  return endYear === nowYear ? `(Ends on ${formatShortDate(endMs)})` : `(Ends in ${formatYear(endMs)})`;
 }
 
-function startedText(start: Date, now: Date): string {
-  return start.getFullYear() === now.getFullYear()
-    ? `(Started on ${formatShortDate(start)})`
-    : `(Started in ${formatYear(start)})`;
+function startedText(startMs: number, nowYear: number): string {
+  const startYear = new Date(startMs).getFullYear();
+  return startYear === nowYear
+    ? `(Started on ${formatShortDate(startMs)})`
+    : `(Started in ${formatYear(startMs)})`;
+}
+
+interface Today {
+  now: number;
+  year: number;
+  dayStart: number;
+  dayEnd: number;
+}
+
+function today(now: number): Today {
+  return { now, year: new Date(now).getFullYear(), ...dayBounds(now) };
+}
+
+// An instant lies on today's local date exactly when it is within today's midnights.
+function isToday(ms: number, day: Today): boolean {
+  return ms >= day.dayStart && ms < day.dayEnd;
+}
+
+function renderTimes(start: string, end: string, is24h: boolean, day: Today): MeetingTimes {
+  const startMs = instant(start);
+  const endMs = instant(end);
+  const startsToday = isToday(startMs, day);
+  const endsToday = isToday(endMs, day);
+
+  let meetingTimeText: string;
+  let secondaryMeetingTimeText: string | undefined;
+  if (startsToday && endsToday) {
+    meetingTimeText = `${formatTime(startMs, is24h)} - ${formatTime(endMs, is24h)}`;
+  } else if (startsToday) {
+    meetingTimeText = `From ${formatTime(startMs, is24h)}`;
+    secondaryMeetingTimeText = endsText(endMs, day.year);
+  } else if (endsToday) {
+    meetingTimeText = `Till ${formatTime(endMs, is24h)}`;
+    secondaryMeetingTimeText = startedText(startMs, day.year);
+  } else {
+    meetingTimeText = 'All Day';
+    secondaryMeetingTimeText = endsText(endMs, day.year);
+  }
+
+  const times: MeetingTimes = {
+    meetingTimeText,
+    meetingDurationText: durationText(startMs, endMs),
+    completed: endMs < day.now,
+    multiplier: 0,
+  };
+  if (secondaryMeetingTimeText !== undefined) times.secondaryMeetingTimeText = secondaryMeetingTimeText;
+  return times;
 }
 
 /**
@@ -68,37 +115,7 @@ export function meetingTimeRenderer(
   is24h: boolean | undefined,
   now: number = Date.now(),
 ): MeetingTimes {
-  const startMs = instant(start);
-  const endMs = instant(end);
-  const startDate = new Date(startMs);
-  const endDate = new Date(endMs);
-  const nowDate = new Date(now);
-  const startsToday = isSameLocalDay(startDate, nowDate);
-  const endsToday = isSameLocalDay(endDate, nowDate);
-
-  let meetingTimeText: string;
-  let secondaryMeetingTimeText: string | undefined;
-  if (startsToday && endsToday) {
-    meetingTimeText = `${formatTime(startDate, is24h)} - ${formatTime(endDate, is24h)}`;
-  } else if (startsToday) {
-    meetingTimeText = `From ${formatTime(startDate, is24h)}`;
-    secondaryMeetingTimeText = endsText(endDate, nowDate);
-  } else if (endsToday) {
-    meetingTimeText = `Till ${formatTime(endDate, is24h)}`;
-    secondaryMeetingTimeText = startedText(startDate, nowDate);
-  } else {
-    meetingTimeText = 'All Day';
-    secondaryMeetingTimeText = endsText(endDate, nowDate);
-  }
-
-  const times: MeetingTimes = {
-    meetingTimeText,
-    meetingDurationText: durationText(startMs, endMs),
-    completed: endMs < now,
-    multiplier: 0,
-  };
-  if (secondaryMeetingTimeText !== undefined) times.secondaryMeetingTimeText = secondaryMeetingTimeText;
-  return times;
+  return renderTimes(start, end, is24h === true, today(now));
 }
 
 function hiddenName(completed: boolean, isActive: boolean): string {
@@ -122,8 +139,9 @@ export function buildMeetingsList(
 ): MeetingListItem[] {
   const isNameVisible = appKeyInfo.meetingNameVisibility === true;
   const is24h = appKeyInfo.timeFormat24Hour === true;
+  const day = today(now);
   const items = meetings.map((meeting): MeetingListItem => {
-    const times = meetingTimeRenderer(meeting.start, meeting.end, is24h, now);
+    const times = renderTimes(meeting.start, meeting.end, is24h, day);
     const isActive = meeting.isActive === true;
     const item: MeetingListItem = {
       id: meeting.id,
