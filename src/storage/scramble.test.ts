@@ -56,6 +56,17 @@ describe('scrambled form', () => {
     expect(unscramble(scramble(value, key), key)).toBe(value);
   });
 
+  it("writes long values past the chunk boundaries like Node's own encoder", () => {
+    const value = 'Räume ✓ 😀 room-42 '.repeat(2000);
+    let xored = '';
+    for (let i = 0; i < value.length; i += 1) {
+      xored += String.fromCharCode(value.charCodeAt(i) ^ FIXED_KEY.charCodeAt(i % FIXED_KEY.length));
+    }
+    const expected = Buffer.from(xored, 'utf8').toString('base64');
+    expect(scramble(value, FIXED_KEY)).toBe(expected);
+    expect(unscramble(expected, FIXED_KEY)).toBe(value);
+  });
+
   it.each([
     ['not Base64', 'abc$'],
     ['a stray length', 'AAAAA'],

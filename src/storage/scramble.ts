@@ -11,11 +11,22 @@
  */
 export function xorEncrypt(value: string, key: string): string {
   if (key.length === 0) return value;
-  let out = '';
+  const units = new Uint16Array(value.length);
   for (let i = 0; i < value.length; i += 1) {
-    out += String.fromCharCode(value.charCodeAt(i) ^ key.charCodeAt(i % key.length));
+    units[i] = value.charCodeAt(i) ^ key.charCodeAt(i % key.length);
   }
-  return out;
+  return fromCodeUnits(units);
+}
+
+/** Builds a text from code units in chunks: one call per unit is slow, one call for all overflows. */
+function fromCodeUnits(units: Uint16Array): string {
+  const chunk = 8192;
+  let text = '';
+  for (let start = 0; start < units.length; start += chunk) {
+    // A typed array is a valid argument list; the cast only satisfies the declared `number[]`.
+    text += String.fromCharCode.apply(null, units.subarray(start, start + chunk) as unknown as number[]);
+  }
+  return text;
 }
 
 /**
@@ -24,7 +35,9 @@ export function xorEncrypt(value: string, key: string): string {
  * so that unscrambling still gives the original value back.
  */
 export function utf8Encode(text: string): Uint8Array {
-  const bytes: number[] = [];
+  // At most three bytes per code unit: a four-byte character takes two units.
+  const bytes = new Uint8Array(text.length * 3);
+  let at = 0;
   for (let i = 0; i < text.length; i += 1) {
     let code = text.charCodeAt(i);
     if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
@@ -35,26 +48,29 @@ export function utf8Encode(text: string): Uint8Array {
       }
     }
     if (code < 0x80) {
-      bytes.push(code);
+      bytes[at++] = code;
     } else if (code < 0x800) {
-      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+      bytes[at++] = 0xc0 | (code >> 6);
+      bytes[at++] = 0x80 | (code & 0x3f);
     } else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+      bytes[at++] = 0xe0 | (code >> 12);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
     } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
+      bytes[at++] = 0xf0 | (code >> 18);
+      bytes[at++] = 0x80 | ((code >> 12) & 0x3f);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
     }
   }
-  return Uint8Array.from(bytes);
+  return bytes.slice(0, at);
 }
 
 /** Decodes UTF-8 bytes (three-byte surrogates included, see `utf8Encode`); malformed input throws. */
 export function utf8Decode(bytes: Uint8Array): string {
-  const units: number[] = [];
+  // Never more code units than bytes.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   const continuation = (): number => {
     const byte = bytes[i];
@@ -82,36 +98,37 @@ export function utf8Decode(bytes: Uint8Array): string {
     }
     if (code >= 0x10000) {
       code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
     } else {
-      units.push(code);
+      units[count++] = code;
     }
   }
-  let text = '';
-  // Chunked so that long values do not exceed the engine's argument limit.
-  for (let start = 0; start < units.length; start += 8192) {
-    text += String.fromCharCode(...units.slice(start, start + 8192));
-  }
-  return text;
+  return fromCodeUnits(units.subarray(0, count));
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ALPHABET_INDEX = new Map([...ALPHABET].map((char, index) => [char, index]));
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (char) => char.charCodeAt(0));
+const PAD = 0x3d;
+// Code unit to sextet; -1 for everything outside the alphabet.
+const ALPHABET_INDEX = new Int8Array(128).fill(-1);
+ALPHABET_CODES.forEach((code, index) => (ALPHABET_INDEX[code] = index));
 
 /** Standard Base64 with "+", "/" and "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
+  const out = new Uint16Array(Math.ceil(bytes.length / 3) * 4);
+  let at = 0;
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i] as number;
     const b = bytes[i + 1];
     const c = bytes[i + 2];
     const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += ALPHABET[(triple >> 18) & 0x3f];
-    out += ALPHABET[(triple >> 12) & 0x3f];
-    out += b === undefined ? '=' : ALPHABET[(triple >> 6) & 0x3f];
-    out += c === undefined ? '=' : ALPHABET[triple & 0x3f];
+    out[at++] = ALPHABET_CODES[(triple >> 18) & 0x3f] as number;
+    out[at++] = ALPHABET_CODES[(triple >> 12) & 0x3f] as number;
+    out[at++] = b === undefined ? PAD : (ALPHABET_CODES[(triple >> 6) & 0x3f] as number);
+    out[at++] = c === undefined ? PAD : (ALPHABET_CODES[triple & 0x3f] as number);
   }
-  return out;
+  return fromCodeUnits(out);
 }
 
 /** Reads standard Base64; padding may be left out. Any other character, or a stray length, throws. */
@@ -124,9 +141,10 @@ export function base64Decode(text: string): Uint8Array {
   let buffer = 0;
   let bits = 0;
   let at = 0;
-  for (const char of body) {
-    const value = ALPHABET_INDEX.get(char);
-    if (value === undefined) throw new Error('Malformed Base64');
+  for (let i = 0; i < body.length; i += 1) {
+    const code = body.charCodeAt(i);
+    const value = code < 128 ? (ALPHABET_INDEX[code] as number) : -1;
+    if (value < 0) throw new Error('Malformed Base64');
     buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
