@@ -58,6 +58,9 @@ describe('checkRoomStatus', () => {
   ])('$name', async ({ now, status }) => {
     setNow(now);
     expect((await evaluate([meeting('m', day(10), day(11))])).roomStatus).toBe(status);
+    expect(logLines().includes('HomeScreen - checkRoomStatus() Room busy as meeting is going on')).toBe(
+      status === 'busy',
+    );
   });
 
   it.each([
