@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../testing/fakePlatform';
 import { scramble } from './scramble';
 import { getStoreValue, resetStorageForTests } from './store';
-import { runMigration, runSecureMigration } from './migrations';
+import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from './migrations';
 
 const UUID = '3f2c6d2e-8a41-4b7e-9c0d-5e6f7a8b9c0d';
 
@@ -48,15 +48,22 @@ describe('runSecureMigration', () => {
     expect(await getStoreValue('AllMeetings')).toBe('[]');
   });
 
-  it('runs once: after start-up removes the plain "Uuid" nothing is left to migrate', async () => {
+  it('runs once: the plain "Uuid" is gone after it and nothing is left to migrate', async () => {
     const { kv } = fakePlatform().fake;
     kv.map.set('Uuid', UUID);
     kv.map.set('AppKeyInfo', '{"appKey":"K"}');
+    expect(await hasPlainUuid()).toBe(true);
     await runSecureMigration();
-    // What start-up does once the secure store holds the identifier.
-    if (await getStoreValue('Uuid')) await kv.removeItem('Uuid');
-    expect(kv.map.has('Uuid')).toBe(false);
+    expect(await removePlainUuid()).toBe(true);
+    expect(await hasPlainUuid()).toBe(false);
+    expect(await getStoreValue('Uuid')).toBe(UUID);
     expect(await getStoreValue('AppKeyInfo')).toBe('{"appKey":"K"}');
+  });
+
+  it('keeps the plain "Uuid" while the secure store has no identifier', async () => {
+    fakePlatform().fake.kv.map.set('Uuid', UUID);
+    expect(await removePlainUuid()).toBe(false);
+    expect(await hasPlainUuid()).toBe(true);
   });
 });
 

@@ -23,6 +23,22 @@ export async function runSecureMigration(): Promise<void> {
   if (roomStatus) await setStoreValue('RoomStatus', roomStatus);
 }
 
+/** Whether the plain store still holds a "Uuid" in the raw form of earlier versions. */
+export async function hasPlainUuid(): Promise<boolean> {
+  return Boolean(await platform().kvStore.getItem('Uuid'));
+}
+
+/**
+ * Removes the raw "Uuid" from the plain store once the secure store holds the identifier, so the secure
+ * migration runs only once. Without an identifier in the secure store nothing is removed: it would be
+ * the only copy.
+ */
+export async function removePlainUuid(): Promise<boolean> {
+  if (!(await platform().secureStore.getItemAsync('Uuid'))) return false;
+  await platform().kvStore.removeItem('Uuid');
+  return true;
+}
+
 type OldRecord = Record<string, unknown>;
 
 function field(record: unknown, name: string): unknown {
