@@ -21,7 +21,7 @@ export interface StackOptions {
   brand?: string;
   /** Where the host sends the panel's light connection; default a free port nobody listens on. */
   lightPort?: number;
-  /** The service seeds its demo rooms into every fresh data directory; false is not offered yet. */
+  /** The service seeds its demo rooms with meetings around now; false empties their calendars. */
   seedDemo?: boolean;
   /** false: no stand-in service (for tests of the host alone); `admin()` then refuses. */
   devservice?: boolean;
@@ -147,14 +147,12 @@ export async function ensurePanelBuild(serverUrl: string): Promise<void> {
   // A half-finished build must never pass for a current one.
   rmSync(buildMarker, { force: true });
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  await run(
-    process.execPath,
-    [vite, 'build', '--outDir', e2eDistDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      ...process.env,
-      SERVER_URL: serverUrl,
-    },
+  // The test runner's NODE_ENV=test would give a development build of React; test what ships.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
   );
+  const args = [vite, 'build', '--outDir', e2eDistDir, '--emptyOutDir', '--logLevel', 'warn'];
+  await run(process.execPath, args, { ...env, NODE_ENV: 'production', SERVER_URL: serverUrl });
   writeFileSync(buildMarker, JSON.stringify({ serverUrl }));
 }
 
@@ -203,7 +201,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
       cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
       const { startDevservice } = await loadDevservice();
-      devservice = await startDevservice({ port: servicePort, dataDir, quiet: true });
+      try {
+        devservice = await startDevservice({ port: servicePort, dataDir, quiet: true });
+      } catch (err) {
+        const inUse = (err as { code?: string }).code === 'EADDRINUSE';
+        if (!inUse) throw err;
+        throw new Error(`Port ${servicePort} for the stand-in service is taken; set E2E_DEVSERVICE_PORT`);
+      }
       const running = devservice;
       cleanups.push(() => running.close());
     }
@@ -246,6 +250,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
       return (text ? JSON.parse(text) : undefined) as T;
     };
+
+    if (devservice && options.seedDemo === false) {
+      const { rooms } = await admin<{ rooms: { appKey: string }[] }>('GET', '/admin/rooms');
+      for (const room of rooms) await admin('DELETE', `/admin/rooms/${room.appKey}/meetings`);
+    }
 
     return {
       browser,
