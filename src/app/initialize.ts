@@ -1,6 +1,194 @@
+import { log } from '../config/log';
 import { platform } from '../platform/registry';
+import { appStore, type ScreenName } from '../store/appStore';
+import { channel } from '../service/channel';
+import { backdropOf } from '../service/backdrop';
+import type { AppKeyInfo } from '../service/types';
+import { getStoreValue, secureStoreChecker, setStoreValue } from '../storage/store';
+import { runMigration, runSecureMigration } from '../storage/migrations';
 
-// Placeholder start-up: the start-up sequence replaces this file. It must always hide the splash.
+const PREFIX = 'ScreenNavigator - initialize()';
+
+/**
+ * Runs once per launch while the splash screen is up: brings stored data up to date, refreshes the room
+ * configuration, meetings and directory (stored copies stand in when the service cannot be reached),
+ * connects the channel and chooses the first screen. Every way out, failures included, ends with a
+ * screen chosen and the splash screen hidden; it never rejects.
+ */
 export async function initialize(): Promise<void> {
-  await platform().display.hideSplash();
+  log.info(PREFIX);
+  let screen: ScreenName = 'EnterKeyScreen';
+  try {
+    screen = await chooseFirstScreen();
+  } catch (err) {
+    log.error(`${PREFIX} Error:`, err);
+    screen = 'EnterKeyScreen';
+  } finally {
+    appStore.getState().setNavigation(screen);
+    try {
+      await platform().display.hideSplash();
+    } catch (err) {
+      // The screen is chosen already; a splash that refuses to go is all that is left to report.
+      log.error(`${PREFIX} Error:`, err);
+    }
+  }
+}
+
+async function chooseFirstScreen(): Promise<ScreenName> {
+  // The logo and backdrop are loaded afresh on every launch.
+  await platform().files.clearImageCache();
+
+  await bringStoreUpToDate();
+
+  const storedText = await getStoreValue('AppKeyInfo');
+  if (storedText === undefined) return 'EnterKeyScreen';
+  const uuid = await getStoreValue('Uuid');
+
+  let record = await currentLayout(JSON.parse(storedText) as unknown);
+  if (!record || !record.appKey || !uuid) return 'EnterKeyScreen';
+
+  const app = appStore.getState();
+  const appKey = record.appKey;
+  app.setAppKey(appKey);
+  app.setUuid(uuid);
+  let link = integrationOf(record).link;
+
+  const info = await app.getAppKeyInfo(appKey, uuid);
+  if (info.code === 'RS0002') {
+    // Nothing is cleared: the next launch tries the stored key again.
+    log.error(`${PREFIX} Server error for appKeyInfo RS0002`, info.error);
+    return 'EnterKeyScreen';
+  }
+
+  // Any answer but "RS0002" connects, so that the error screen hears when the service recovers.
+  if (channel.isConnected()) channel.disconnect();
+  channel.setAuth(appKey, uuid);
+  channel.connect();
+
+  if (info.code === 'RS0003') {
+    log.error(`${PREFIX} Server error for appKeyInfo RS0003`, info.error);
+    app.setLoadingMsg(info.error || 'Unexpected error RS0003');
+    return 'ErrorScreen';
+  }
+
+  if (info.data) {
+    log.info(`${PREFIX} Server sent appKeyInfo`);
+    record = info.data;
+    app.setAppKeyInfo(record);
+    await setStoreValue('AppKeyInfo', JSON.stringify(record));
+    link = integrationOf(record).link;
+  } else {
+    log.info(`${PREFIX} Server did not send appKeyInfo`);
+    app.setAppKeyInfo(record);
+  }
+
+  app.setBackdrop(backdropOf(record));
+  if (record.updates !== true) app.setNativeUpdateAvailable('');
+  if (record.dashboardIntegration !== true) {
+    log.info(`${PREFIX} Not added to user's dashboard`);
+    app.setLoadingMsg('');
+    return 'AddKeyScreen';
+  }
+
+  const [calendar, users] = await Promise.all([
+    app.getCalendar(appKey, uuid, link),
+    app.getUsers(appKey, uuid),
+  ]);
+  if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+    log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
+    return 'EnterKeyScreen';
+  }
+  if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+    log.error(`${PREFIX} Server error for calendar or users RS0003`, calendar.code, users.code);
+    app.setLoadingMsg(calendar.error || users.error || 'Unexpected error RS0003');
+    return 'ErrorScreen';
+  }
+
+  app.setAllMeetings(
+    await freshOrStored(calendar.error, calendar.events, {
+      key: 'AllMeetings',
+      local: `${PREFIX} Parsing meetings in local data`,
+      none: `${PREFIX} No meetings in local data`,
+      server: `${PREFIX} Parsing meetings from server`,
+    }),
+  );
+  app.setUsers(
+    await freshOrStored(users.error, users.users, {
+      key: 'Users',
+      local: `${PREFIX} Parsing users in local data`,
+      none: `${PREFIX} No users in local data`,
+      server: `${PREFIX} Parsing users from server`,
+    }),
+  );
+  return 'HomeScreen';
+}
+
+/**
+ * Moves the values of earlier versions out of the plain store. A plain "Uuid" means an old panel whose
+ * values are still plain text; once the secure store holds the identifier the plain copy goes, so the
+ * migration runs once.
+ */
+async function bringStoreUpToDate(): Promise<void> {
+  const isSecure = await secureStoreChecker();
+  if (!isSecure) return;
+  const plain = platform().kvStore;
+  // An identifier in the secure store means the room data is scrambled already (a launch that stopped
+  // between migrating and removing the plain copy): migrating again would scramble it a second time.
+  const hadSecureUuid = (await getStoreValue('Uuid')) !== undefined;
+  if (!hadSecureUuid && (await plain.getItem('Uuid'))) await runSecureMigration();
+  // Straight to the plain store: with a secure store the shared delete would remove the secure copy.
+  if (hadSecureUuid || (await getStoreValue('Uuid')) !== undefined) await plain.removeItem('Uuid');
+}
+
+/** The stored record in the current layout; records of earlier versions carry a capitalised `AppKey`. */
+async function currentLayout(parsed: unknown): Promise<AppKeyInfo | undefined> {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+  if (Object.hasOwn(parsed, 'AppKey')) {
+    return (await runMigration(parsed as Record<string, unknown>)) ?? (parsed as AppKeyInfo);
+  }
+  return parsed as AppKeyInfo;
+}
+
+/** The record's calendar integration, which every record has; one without it is not a usable record. */
+function integrationOf(record: AppKeyInfo): NonNullable<AppKeyInfo['integration']> {
+  const integration = record.integration;
+  if (!integration || typeof integration !== 'object') {
+    throw new Error('The room configuration has no integration');
+  }
+  return integration;
+}
+
+interface ListLines {
+  key: 'AllMeetings' | 'Users';
+  local: string;
+  none: string;
+  server: string;
+}
+
+/**
+ * The service's list when it sent one, stored for the next launch without network; otherwise the stored
+ * copy, or an empty list stored in its place when there is none. A stored copy that is not a list
+ * fails start-up like any other damaged stored text.
+ */
+async function freshOrStored<T>(
+  error: string | undefined,
+  fresh: T[] | undefined,
+  lines: ListLines,
+): Promise<T[]> {
+  // A reply without an error but also without a list is no better than a failed one.
+  if (!error && Array.isArray(fresh)) {
+    log.info(lines.server);
+    await setStoreValue(lines.key, JSON.stringify(fresh));
+    return fresh;
+  }
+  const stored = await getStoreValue(lines.key);
+  if (stored === undefined) {
+    log.info(lines.none);
+    await setStoreValue(lines.key, '[]');
+    return [];
+  }
+  log.info(lines.local);
+  const list = JSON.parse(stored) as unknown;
+  if (!Array.isArray(list)) throw new Error(`Stored ${lines.key} is not a list`);
+  return list as T[];
 }

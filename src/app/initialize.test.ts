@@ -1,0 +1,556 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initialize } from './initialize';
+import { appStore } from '../store/appStore';
+import { getStoreValue, setStoreValue } from '../storage/store';
+import { platform } from '../platform/registry';
+import { fakePlatform } from '../testing/fakePlatform';
+import { logLines, recordChannel, serve, type Replies } from '../service/serviceFakes';
+import type { AppKeyInfo } from '../service/types';
+import type { Meeting, UserEntry } from '../calendar/types';
+
+const KEY = 'ABCD-EFGH-IJKL-MNOP';
+const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+const storedRoom: AppKeyInfo = {
+  appKey: KEY,
+  displayName: 'Stored room',
+  dashboardIntegration: true,
+  updates: true,
+  integration: { type: 'iCal', link: 'https://feeds.example/stored.ics' },
+  reel: [{ file: 'lobby.jpg', link: 'https://cdn.example/lobby.jpg' }],
+};
+const freshRoom: AppKeyInfo = {
+  ...storedRoom,
+  displayName: 'Fresh room',
+  updates: false,
+  integration: { type: 'iCal', link: 'https://feeds.example/fresh.ics' },
+  reel: [{ file: null, link: 'https://cdn.example/fresh.jpg' }],
+};
+/** The layout of earlier versions, with capitalised field names. */
+const oldLayout = {
+  AppKey: KEY,
+  RoomDetails: [{ Name: 'Old room', RoomId: 'room-7' }],
+  IntegrationDetails: { Type: 'CalAPI' },
+  IsUpdateEnabled: true,
+  Backdrop: 'old-backdrop.jpg',
+};
+
+function meeting(id: string): Meeting {
+  return {
+    id,
+    start: '2026-12-23T15:00:00.000Z',
+    end: '2026-12-23T16:00:00.000Z',
+    name: `Meeting ${id}`,
+    key: `key-${id}`,
+    isActive: false,
+  };
+}
+const storedMeetings = [meeting('stored')];
+const freshMeetings = [meeting('fresh-1'), meeting('fresh-2')];
+const storedUsers: UserEntry[] = [{ name: 'Stored Person', email: 'stored@example.com' }];
+const freshUsers: UserEntry[] = [{ name: 'Fresh Person', email: 'fresh@example.com' }];
+
+const everythingFresh: Replies = {
+  info: { data: freshRoom },
+  calendar: { events: freshMeetings },
+  users: { users: freshUsers },
+};
+
+interface Stored {
+  appKeyInfo?: unknown;
+  meetings?: unknown;
+  users?: unknown;
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+
+/** A paired panel as the storage module leaves it: identifier in the secure store, room data scrambled. */
+async function storePaired(stored: Stored): Promise<void> {
+  fakePlatform().fake.secure.map.set('Uuid', UUID);
+  if (stored.appKeyInfo !== undefined) await setStoreValue('AppKeyInfo', asText(stored.appKeyInfo));
+  if (stored.meetings !== undefined) await setStoreValue('AllMeetings', asText(stored.meetings));
+  if (stored.users !== undefined) await setStoreValue('Users', asText(stored.users));
+}
+
+async function storedJson(key: string): Promise<unknown> {
+  const text = await getStoreValue(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('initialize: the first screen', () => {
+  const pairedWithCopies: Stored = { appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers };
+
+  it.each<{
+    name: string;
+    stored?: Stored;
+    replies: Replies;
+    screen: string;
+    loadingMsg?: string;
+    isConnected: boolean;
+  }>([
+    { name: 'nothing stored', replies: everythingFresh, screen: 'EnterKeyScreen', isConnected: false },
+    {
+      name: 'old-layout record migrated then refreshed',
+      stored: { appKeyInfo: oldLayout },
+      replies: everythingFresh,
+      screen: 'HomeScreen',
+      isConnected: true,
+    },
+    {
+      name: 'everything fresh from the service',
+      stored: pairedWithCopies,
+      replies: everythingFresh,
+      screen: 'HomeScreen',
+      isConnected: true,
+    },
+    {
+      name: '"RS0002" on the configuration',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, info: { error: 'Not paired', code: 'RS0002' } },
+      screen: 'EnterKeyScreen',
+      isConnected: false,
+    },
+    {
+      name: '"RS0003" without text',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, info: { code: 'RS0003' } },
+      screen: 'ErrorScreen',
+      loadingMsg: 'Unexpected error RS0003',
+      isConnected: true,
+    },
+    {
+      name: '"RS0003" with a text',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, info: { error: 'Service down for maintenance', code: 'RS0003' } },
+      screen: 'ErrorScreen',
+      loadingMsg: 'Service down for maintenance',
+      isConnected: true,
+    },
+    {
+      name: 'network down with stored data',
+      stored: pairedWithCopies,
+      replies: {},
+      screen: 'HomeScreen',
+      isConnected: true,
+    },
+    {
+      name: '`dashboardIntegration` false',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, info: { data: { ...freshRoom, dashboardIntegration: false } } },
+      screen: 'AddKeyScreen',
+      loadingMsg: '',
+      isConnected: true,
+    },
+    {
+      name: 'stored record not on a dashboard while the service is down',
+      stored: { appKeyInfo: { ...storedRoom, dashboardIntegration: undefined } },
+      replies: {},
+      screen: 'AddKeyScreen',
+      loadingMsg: '',
+      isConnected: true,
+    },
+    {
+      name: 'calendar failing without a code while users succeed',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, calendar: { error: 'Feed returned 500' } },
+      screen: 'HomeScreen',
+      isConnected: true,
+    },
+    {
+      name: '"RS0003" on users alone with a calendar error text',
+      stored: pairedWithCopies,
+      replies: {
+        ...everythingFresh,
+        calendar: { error: 'Calendar feed unreachable' },
+        users: { error: 'Directory failed', code: 'RS0003' },
+      },
+      screen: 'ErrorScreen',
+      loadingMsg: 'Calendar feed unreachable',
+      isConnected: true,
+    },
+    {
+      name: '"RS0003" on the calendar with only a users text',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, calendar: { code: 'RS0003' }, users: { error: 'Directory failed' } },
+      screen: 'ErrorScreen',
+      loadingMsg: 'Directory failed',
+      isConnected: true,
+    },
+    {
+      name: '"RS0003" on both without any text',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, calendar: { code: 'RS0003' }, users: { code: 'RS0003' } },
+      screen: 'ErrorScreen',
+      loadingMsg: 'Unexpected error RS0003',
+      isConnected: true,
+    },
+    {
+      name: '"RS0002" on the calendar wins over "RS0003" on users',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, calendar: { code: 'RS0002' }, users: { code: 'RS0003' } },
+      screen: 'EnterKeyScreen',
+      isConnected: true,
+    },
+    {
+      name: 'a stored text that is not JSON',
+      stored: { appKeyInfo: '{"appKey":"ABCD-' },
+      replies: everythingFresh,
+      screen: 'EnterKeyScreen',
+      isConnected: false,
+    },
+    {
+      name: 'stored meetings that are not JSON while the calendar fails',
+      stored: { ...pairedWithCopies, meetings: '[{"id":' },
+      replies: { ...everythingFresh, calendar: { error: 'Feed returned 500' } },
+      screen: 'EnterKeyScreen',
+      isConnected: true,
+    },
+    {
+      name: 'a stored record without `appKey`',
+      stored: { appKeyInfo: { ...storedRoom, appKey: undefined } },
+      replies: everythingFresh,
+      screen: 'EnterKeyScreen',
+      isConnected: false,
+    },
+    {
+      name: 'a stored record that is not a record',
+      stored: { appKeyInfo: 'null' },
+      replies: everythingFresh,
+      screen: 'EnterKeyScreen',
+      isConnected: false,
+    },
+    {
+      name: 'a stored record without `integration`',
+      stored: { appKeyInfo: { ...storedRoom, integration: undefined } },
+      replies: everythingFresh,
+      screen: 'EnterKeyScreen',
+      isConnected: false,
+    },
+    {
+      name: 'a read request that rejects',
+      stored: pairedWithCopies,
+      replies: { ...everythingFresh, users: new Error('socket hang up') },
+      screen: 'EnterKeyScreen',
+      isConnected: true,
+    },
+  ])('$name: $screen', async ({ stored, replies, screen, loadingMsg, isConnected }) => {
+    if (stored) await storePaired(stored);
+    const channel = recordChannel();
+    serve(replies);
+    appStore.getState().setLoadingMsg('Integrating');
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(app.navigation).toBe(screen);
+    expect(fakePlatform().fake.splashHidden).toBe(1);
+    expect(app.loadingMsg).toBe(loadingMsg ?? 'Integrating');
+    expect(channel.isConnected).toBe(isConnected);
+  });
+
+  it('makes no request and sets no key when nothing is stored', async () => {
+    const requests = serve(everythingFresh);
+    await initialize();
+    expect(requests.getAppKeyInfo).not.toHaveBeenCalled();
+    expect(appStore.getState().appKey).toBe('');
+    expect(logLines()).toEqual(['ScreenNavigator - initialize()']);
+  });
+
+  it('goes to pairing when the device identifier is missing', async () => {
+    // Without a secure store the record lives under the fixed key and can exist without an identifier.
+    fakePlatform().fake.secure.failing = true;
+    await setStoreValue('AppKeyInfo', JSON.stringify(storedRoom));
+    const requests = serve(everythingFresh);
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('EnterKeyScreen');
+    expect(requests.getAppKeyInfo).not.toHaveBeenCalled();
+  });
+
+  it('runs without a secure store on the values kept under the fixed key', async () => {
+    fakePlatform().fake.secure.failing = true;
+    await setStoreValue('Uuid', UUID);
+    await setStoreValue('AppKeyInfo', JSON.stringify(storedRoom));
+    const requests = serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(requests.getAppKeyInfo).toHaveBeenCalledWith(KEY, UUID);
+    expect(await storedJson('AllMeetings')).toEqual(freshMeetings);
+  });
+
+  it.each([
+    [
+      'the image cache cannot be cleared',
+      () => void vi.spyOn(platform().files, 'clearImageCache').mockRejectedValue(new Error('disk full')),
+    ],
+    ['the plain store fails', () => void (fakePlatform().fake.kv.failing = true)],
+  ])('hides the splash and pairs when %s', async (_name, breakIt) => {
+    await storePaired({ appKeyInfo: storedRoom });
+    breakIt();
+    serve(everythingFresh);
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('EnterKeyScreen');
+    expect(fakePlatform().fake.splashHidden).toBe(1);
+    expect(logLines()).toContainEqual(expect.stringMatching(/^ScreenNavigator - initialize\(\) Error: /));
+  });
+
+  it('keeps the chosen screen when hiding the splash fails', async () => {
+    vi.spyOn(platform().display, 'hideSplash').mockRejectedValue(new Error('no splash'));
+    await expect(initialize()).resolves.toBeUndefined();
+    expect(appStore.getState().navigation).toBe('EnterKeyScreen');
+  });
+
+  it('chooses the screen before the splash goes', async () => {
+    const seen: string[] = [];
+    vi.spyOn(platform().display, 'hideSplash').mockImplementation(async () => {
+      seen.push(appStore.getState().navigation);
+    });
+    await initialize();
+    expect(seen).toEqual(['EnterKeyScreen']);
+  });
+});
+
+describe('initialize: what the first screen finds', () => {
+  it('applies a fresh configuration, meetings and users and stores them', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    const requests = serve(everythingFresh);
+    recordChannel();
+    appStore.getState().setNativeUpdateAvailable('opt');
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(requests.getAppKeyInfo).toHaveBeenCalledWith(KEY, UUID);
+    // The feed address of the fresh record, not the stored one.
+    expect(requests.getCalendar).toHaveBeenCalledWith(KEY, UUID, 'https://feeds.example/fresh.ics');
+    expect(requests.getUsers).toHaveBeenCalledWith(KEY, UUID);
+    expect({ appKey: app.appKey, uuid: app.uuid }).toEqual({ appKey: KEY, uuid: UUID });
+    expect(app.appKeyInfo).toEqual(freshRoom);
+    expect(app.backdrop).toBe('https://cdn.example/fresh.jpg');
+    expect(app.nativeUpdateAvailable).toBe('');
+    expect(app.allMeetings).toEqual(freshMeetings);
+    expect(app.users).toEqual(freshUsers);
+    expect(await storedJson('AppKeyInfo')).toEqual(freshRoom);
+    expect(await storedJson('AllMeetings')).toEqual(freshMeetings);
+    expect(await storedJson('Users')).toEqual(freshUsers);
+    expect(logLines()).toEqual([
+      'ScreenNavigator - initialize()',
+      'ScreenNavigator - initialize() Server sent appKeyInfo',
+      'ScreenNavigator - initialize() Parsing meetings from server',
+      'ScreenNavigator - initialize() Parsing users from server',
+    ]);
+  });
+
+  it('falls back to every stored copy with the network down', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    const requests = serve({});
+    recordChannel();
+    appStore.getState().setNativeUpdateAvailable('opt');
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(requests.getCalendar).toHaveBeenCalledWith(KEY, UUID, 'https://feeds.example/stored.ics');
+    expect(app.appKeyInfo).toEqual(storedRoom);
+    expect(app.backdrop).toBe('lobby.jpg');
+    // Updates allowed by the stored record: an update already offered stays offered.
+    expect(app.nativeUpdateAvailable).toBe('opt');
+    expect(app.allMeetings).toEqual(storedMeetings);
+    expect(app.users).toEqual(storedUsers);
+    expect(await storedJson('AppKeyInfo')).toEqual(storedRoom);
+    expect(logLines()).toEqual([
+      'ScreenNavigator - initialize()',
+      'ScreenNavigator - initialize() Server did not send appKeyInfo',
+      'ScreenNavigator - initialize() Parsing meetings in local data',
+      'ScreenNavigator - initialize() Parsing users in local data',
+    ]);
+  });
+
+  it('starts with empty lists, stored as such, when the service is down and no copies exist', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(app.navigation).toBe('HomeScreen');
+    expect({ meetings: app.allMeetings, users: app.users }).toEqual({ meetings: [], users: [] });
+    expect(await getStoreValue('AllMeetings')).toBe('[]');
+    expect(await getStoreValue('Users')).toBe('[]');
+    expect(logLines()).toContain('ScreenNavigator - initialize() No meetings in local data');
+    expect(logLines()).toContain('ScreenNavigator - initialize() No users in local data');
+  });
+
+  it('keeps stored meetings and takes fresh users when only the calendar fails', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    serve({ ...everythingFresh, calendar: { error: 'Feed returned 500' } });
+    recordChannel();
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(app.allMeetings).toEqual(storedMeetings);
+    expect(app.users).toEqual(freshUsers);
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+    expect(await storedJson('Users')).toEqual(freshUsers);
+  });
+
+  it('keeps the stored copies when the service answers without lists', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    serve({ info: { data: freshRoom }, calendar: {}, users: {} });
+    recordChannel();
+
+    await initialize();
+
+    expect(appStore.getState().allMeetings).toEqual(storedMeetings);
+    expect(appStore.getState().users).toEqual(storedUsers);
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+  });
+
+  it('migrates an old-layout record and replaces it with the refreshed one', async () => {
+    await storePaired({ appKeyInfo: oldLayout });
+    const requests = serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(requests.getAppKeyInfo).toHaveBeenCalledWith(KEY, UUID);
+    expect(logLines()).toContain('ScreenNavigator - runMigration()');
+    expect(await storedJson('AppKeyInfo')).toEqual(freshRoom);
+    expect(appStore.getState().appKeyInfo).toEqual(freshRoom);
+  });
+
+  it('runs on the migrated record when the service is down', async () => {
+    await storePaired({ appKeyInfo: oldLayout });
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(app.navigation).toBe('HomeScreen');
+    expect(app.appKeyInfo).toMatchObject({ appKey: KEY, displayName: 'Old room', product: 'Vessa' });
+    expect(app.backdrop).toBe('old-backdrop.jpg');
+    expect(await storedJson('AppKeyInfo')).toEqual(app.appKeyInfo);
+  });
+
+  it('keeps everything stored and leaves the channel alone on "RS0002"', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    const requests = serve({ ...everythingFresh, info: { error: 'Not paired', code: 'RS0002' } });
+    const channel = recordChannel();
+
+    await initialize();
+
+    expect(channel.calls).toEqual([]);
+    expect(requests.getCalendar).not.toHaveBeenCalled();
+    expect(await storedJson('AppKeyInfo')).toEqual(storedRoom);
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+    expect(logLines()).toContain(
+      'ScreenNavigator - initialize() Server error for appKeyInfo RS0002 Not paired',
+    );
+  });
+
+  it('fetches no meetings for a key that is not on a dashboard', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    const requests = serve({ info: { data: { ...freshRoom, dashboardIntegration: false } } });
+    recordChannel();
+
+    await initialize();
+
+    expect(requests.getCalendar).not.toHaveBeenCalled();
+    expect(requests.getUsers).not.toHaveBeenCalled();
+    expect(await storedJson('AppKeyInfo')).toMatchObject({ dashboardIntegration: false });
+    expect(logLines()).toContain("ScreenNavigator - initialize() Not added to user's dashboard");
+  });
+
+  it('connects once the configuration has answered, a connected channel first disconnected', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    const channel = recordChannel(true);
+    const requests = serve({ info: { code: 'RS0003' } });
+    requests.getAppKeyInfo.mockImplementation(async () => {
+      channel.calls.push('getAppKeyInfo');
+      return { code: 'RS0003' };
+    });
+
+    await initialize();
+
+    expect(channel.calls).toEqual(['getAppKeyInfo', 'disconnect', `auth ${KEY} ${UUID}`, 'connect']);
+  });
+
+  it('logs both codes on a calendar or users "RS0003"', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    serve({ ...everythingFresh, calendar: { error: 'Feed down', code: 'X1' }, users: { code: 'RS0003' } });
+    recordChannel();
+
+    await initialize();
+
+    expect(logLines()).toContain(
+      'ScreenNavigator - initialize() Server error for calendar or users RS0003 X1 RS0003',
+    );
+  });
+});
+
+describe('initialize: stored data of earlier versions', () => {
+  it('moves plain values into the secure layout once', async () => {
+    const { kv, secure } = fakePlatform().fake;
+    kv.map.set('Uuid', UUID);
+    kv.map.set('AppKeyInfo', JSON.stringify(storedRoom));
+    kv.map.set('AllMeetings', JSON.stringify(storedMeetings));
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(secure.map.get('Uuid')).toBe(UUID);
+    expect(kv.map.has('Uuid')).toBe(false);
+    expect(appStore.getState().allMeetings).toEqual(storedMeetings);
+
+    await initialize();
+    const migrations = logLines().filter((line) => line === 'ScreenNavigator - Running migrations');
+    expect(migrations).toHaveLength(1);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+
+  it('finishes a migration that stopped before the plain identifier was removed', async () => {
+    // The room data is scrambled already; treating it as plain text again would garble it.
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings });
+    fakePlatform().fake.kv.map.set('Uuid', UUID);
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    expect(logLines()).not.toContain('ScreenNavigator - Running migrations');
+    expect(fakePlatform().fake.kv.map.has('Uuid')).toBe(false);
+    expect(fakePlatform().fake.secure.map.get('Uuid')).toBe(UUID);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(await storedJson('AppKeyInfo')).toEqual(storedRoom);
+    expect(appStore.getState().allMeetings).toEqual(storedMeetings);
+  });
+
+  it('leaves the plain identifier where it is without a secure store', async () => {
+    fakePlatform().fake.secure.failing = true;
+    await setStoreValue('Uuid', UUID);
+    await setStoreValue('AppKeyInfo', JSON.stringify(storedRoom));
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    expect(logLines()).not.toContain('ScreenNavigator - Running migrations');
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+});

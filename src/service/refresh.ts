@@ -1,0 +1,159 @@
+import { log } from '../config/log';
+import { appStore } from '../store/appStore';
+import { setStoreValue } from '../storage/store';
+import type { Meeting, UserEntry } from '../calendar/types';
+import type { CalendarResult, UsersResult } from './types';
+import { backdropOf } from './backdrop';
+import { serviceErrorStep, unpairingStep } from './resultCodes';
+
+/** The screens that keep the room configuration current; their name opens the log lines. */
+export type RefreshingScreen = 'HomeScreen' | 'CalendarScreen' | 'SettingsScreen';
+
+/**
+ * A failure text for a reply that claims success but carries no list: the list in hand is kept rather
+ * than replaced by nothing.
+ */
+function failureOf<T>(result: { error?: string }, list: T[] | undefined): string | undefined {
+  if (result.error) return result.error;
+  return Array.isArray(list) ? undefined : 'Reply without a list';
+}
+
+/**
+ * Fetches the room configuration again and applies it; "RS0002" unpairs and "RS0003" shows the error
+ * screen. Any other failure keeps the configuration in hand. Never rejects.
+ */
+export async function fetchAppKeyInfo(screen: RefreshingScreen): Promise<void> {
+  const prefix = `${screen} - fetchAppKeyInfo()`;
+  log.info(prefix);
+  try {
+    const app = appStore.getState();
+    const result = await app.getAppKeyInfo(app.appKey, app.uuid);
+    if (result.code === 'RS0002') {
+      log.info(`${prefix} Unpairing as server returned RS0002`);
+      await unpairingStep();
+      return;
+    }
+    if (result.code === 'RS0003') {
+      log.error(`${prefix} Server error RS0003`, result.error);
+      serviceErrorStep(result.error);
+      return;
+    }
+    if (result.error) {
+      log.error(`${prefix} error`, result.error);
+      return;
+    }
+    const data = result.data;
+    if (!data || typeof data !== 'object') throw new Error('Reply without data');
+
+    await setStoreValue('AppKeyInfo', JSON.stringify(data));
+    const store = appStore.getState();
+    store.setAppKeyInfo(data);
+    store.setBackdrop(backdropOf(data));
+    if (data.updates !== true) store.setNativeUpdateAvailable('');
+    if (data.dashboardIntegration !== true) {
+      log.info(`${prefix} Not added to user's dashboard`);
+      store.setLoadingMsg('');
+      store.setNavigation('AddKeyScreen');
+    }
+  } catch (err) {
+    log.error(`${prefix} Unexpected error`, err);
+  }
+}
+
+/**
+ * The home screen's calendar refresh: the calendar, then the directory. Fresh meetings are stored and
+ * then `rebuild` (the day's list, room status and day map) runs and is waited for; a part that fails
+ * keeps what the panel has. Never rejects.
+ */
+export async function calendarParser(rebuild: () => Promise<void>): Promise<void> {
+  const prefix = 'HomeScreen - calendarParser()';
+  log.info(prefix);
+  try {
+    const app = appStore.getState();
+    const calendar = await app.getCalendar(app.appKey, app.uuid, app.appKeyInfo.integration?.link);
+    const users = await app.getUsers(app.appKey, app.uuid);
+
+    // The error screen wins over unpairing here; the calendar screen tests the other way round.
+    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+      log.error(`${prefix} Server error RS0003`, calendar.error, users.error);
+      serviceErrorStep(calendar.error || users.error);
+      return;
+    }
+    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+      log.info(`${prefix} Unpairing as server returned RS0002`);
+      await unpairingStep();
+      return;
+    }
+
+    const calendarFailure = failureOf(calendar, calendar.events);
+    if (calendarFailure !== undefined) {
+      log.error(`${prefix} Server error for calendar`, calendarFailure);
+    } else {
+      const events = calendar.events as Meeting[];
+      appStore.getState().setAllMeetings(events);
+      await setStoreValue('AllMeetings', JSON.stringify(events));
+      await rebuild();
+    }
+
+    await applyUsers(users, `${prefix} Server error for users`);
+  } catch (err) {
+    log.error(`${prefix} Error`, err);
+  }
+}
+
+/**
+ * The calendar screen's calendar refresh: both requests at once, "RS0002" tested before "RS0003". Gives
+ * the fresh meetings for the screen's own copy, or undefined when there are none; rebuilding is the
+ * caller's. Never rejects.
+ */
+export async function fetchCalendar(): Promise<Meeting[] | undefined> {
+  const prefix = 'CalendarScreen - fetchCalendar()';
+  log.info(prefix);
+  // Kept outside the try: once `allMeetings` holds the fresh list, the screen's copy must follow it even
+  // if the directory part fails afterwards.
+  let meetings: Meeting[] | undefined;
+  try {
+    const app = appStore.getState();
+    const [calendar, users]: [CalendarResult, UsersResult] = await Promise.all([
+      app.getCalendar(app.appKey, app.uuid, app.appKeyInfo.integration?.link),
+      app.getUsers(app.appKey, app.uuid),
+    ]);
+
+    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+      log.info(`${prefix} Going back to EnterKeyScreen as server returned RS0002`);
+      await unpairingStep();
+      return undefined;
+    }
+    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+      log.error(`${prefix} Server error RS0003`, calendar.error, users.error);
+      serviceErrorStep(calendar.error || users.error);
+      return undefined;
+    }
+
+    const calendarFailure = failureOf(calendar, calendar.events);
+    if (calendarFailure !== undefined) {
+      log.error(`${prefix} Server error for calendar`, calendarFailure);
+    } else {
+      meetings = calendar.events as Meeting[];
+      await setStoreValue('AllMeetings', JSON.stringify(meetings));
+      appStore.getState().setAllMeetings(meetings);
+    }
+
+    await applyUsers(users, `${prefix} Server error for users`);
+    return meetings;
+  } catch (err) {
+    log.error(`${prefix} Error`, err);
+    return meetings;
+  }
+}
+
+async function applyUsers(result: UsersResult, failureLine: string): Promise<void> {
+  const failure = failureOf(result, result.users);
+  if (failure !== undefined) {
+    log.error(failureLine, failure);
+    return;
+  }
+  const users = result.users as UserEntry[];
+  appStore.getState().setUsers(users);
+  await setStoreValue('Users', JSON.stringify(users));
+}
