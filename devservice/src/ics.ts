@@ -1,5 +1,5 @@
 import type { Meeting, UserEntry } from './types';
-import { offsetMinutes, transitions, wallTime, windowsZoneName } from './zones';
+import { isFirstOccurrence, offsetMinutes, transitions, wallTime, windowsZoneName } from './zones';
 
 /** How the feed writes its times: the four styles calendar servers are seen to use. */
 export const feedStyles = ['utc', 'iana', 'windows', 'windows-novtz'] as const;
@@ -113,15 +113,17 @@ function organizerLine(organizer: string, users: UserEntry[]): string | undefine
 }
 
 /**
- * A room's meetings as an RFC 5545 calendar: CRLF line ends, folded lines, escaped texts. Organizers
- * that are not e-mail addresses are left out, because ORGANIZER must be an address.
+ * A room's meetings as an RFC 5545 calendar: CRLF line ends, folded lines, escaped texts. Times are
+ * written in the style asked for, except the repeated hour when clocks go back, whose second pass has no
+ * local name and is written in UTC. Organizers that are not e-mail addresses are left out, because
+ * ORGANIZER must be an address.
  */
 export function buildFeed(meetings: Meeting[], options: FeedOptions): string {
   const { style, zone } = options;
   const tzid = style === 'iana' ? zone : style === 'utc' ? '' : (windowsZoneName(zone) ?? zone);
   const instant = (iso: string) => Date.parse(iso);
   const when = (name: string, iso: string) =>
-    style === 'utc'
+    style === 'utc' || !isFirstOccurrence(zone, instant(iso))
       ? `${name}:${utcStamp(instant(iso))}`
       : `${name};TZID=${paramValue(tzid)}:${localStamp(zone, instant(iso))}`;
 

@@ -76,6 +76,8 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 },
     throwFileSizeLimit: true,
+    // Busboy would cut the name down to its last segment; the full name is needed to refuse probes.
+    preservePath: true,
   });
 
   const timers = new Set<NodeJS.Timeout>();

@@ -117,5 +117,22 @@ export function windowsZoneName(zone: string): string | undefined {
       }
     }
   }
-  return windowsNames.get(zone);
+  // CLDR lists zones under their old names (Asia/Calcutta for Asia/Kolkata); ICU resolves to the same.
+  return windowsNames.get(zone) ?? windowsNames.get(formatter(zone).resolvedOptions().timeZone);
+}
+
+/**
+ * Whether a local wall time names this instant under RFC 5545's reading, where a time that occurs twice
+ * (the hour the clocks go back) means its first occurrence. The second occurrence can only be written in
+ * UTC.
+ */
+export function isFirstOccurrence(zone: string, instant: number): boolean {
+  const wall = instant + offsetMinutes(zone, instant) * 60_000;
+  const day = 86_400_000;
+  const offsets = new Set([offsetMinutes(zone, instant - day), offsetMinutes(zone, instant + day)]);
+  for (const offset of offsets) {
+    const candidate = wall - offset * 60_000;
+    if (candidate < instant && offsetMinutes(zone, candidate) === offset) return false;
+  }
+  return true;
 }
