@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { platform } from '../../platform/registry';
+
+export type HapticKind = 'tap' | 'error' | 'impact' | 'notification' | 'none';
+
+export interface TouchButtonProps {
+  /** Runs when the finger touches down (not when it lifts), right after the haptic. */
+  onPress?: (event: GestureResponderEvent) => void;
+  /** The vibration given on touch-down: 'tap' (default) for ordinary buttons, 'error' for Cancel-like ones. */
+  haptic?: HapticKind;
+  /** A disabled button ignores touches and gives no haptic. */
+  disabled?: boolean;
+  /** Draws a disabled button at 20 % opacity. */
+  dimWhenDisabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+  hitSlop?: Insets | number;
+}
+
+/** Plays the haptic of one kind through the platform. */
+export function playHaptic(kind: HapticKind): void {
+  const haptics = platform().haptics;
+  if (kind === 'tap') haptics.tap();
+  else if (kind === 'error') haptics.errorNotification();
+  else if (kind === 'impact') haptics.impact();
+  else if (kind === 'notification') haptics.notification();
+}
+
+/**
+ * The panel's button: it acts the moment the finger touches down, with a short haptic first.
+ * react-native-web delays press-in by 50 ms by default, and a quick tap would then never fire it, so the
+ * delay is switched off here once for every button.
+ */
+export function TouchButton({
+  onPress,
+  haptic = 'tap',
+  disabled = false,
+  dimWhenDisabled = false,
+  style,
+  children,
+  testID,
+  accessibilityLabel,
+  hitSlop,
+}: TouchButtonProps) {
+  const handlePressIn = (event: GestureResponderEvent) => {
+    if (disabled) return;
+    try {
+      playHaptic(haptic);
+    } catch {
+      // A missing vibrator never stops the button's action.
+    }
+    onPress?.(event);
+  };
+  return (
+    <Pressable
+      onPressIn={handlePressIn}
+      delayPressIn={0}
+      disabled={disabled}
+      role="button"
+      aria-disabled={disabled}
+      aria-label={accessibilityLabel}
+      testID={testID}
+      hitSlop={hitSlop}
+      style={[style, disabled && dimWhenDisabled ? { opacity: 0.2 } : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
