@@ -5,7 +5,7 @@ import { channel } from '../service/channel';
 import { backdropOf } from '../service/backdrop';
 import type { AppKeyInfo } from '../service/types';
 import { getStoreValue, secureStoreChecker, setStoreValue } from '../storage/store';
-import { runMigration, runSecureMigration } from '../storage/migrations';
+import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -131,13 +131,11 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 async function bringStoreUpToDate(): Promise<void> {
   const isSecure = await secureStoreChecker();
   if (!isSecure) return;
-  const plain = platform().kvStore;
   // An identifier in the secure store means the room data is scrambled already (a launch that stopped
   // between migrating and removing the plain copy): migrating again would scramble it a second time.
-  const hadSecureUuid = (await getStoreValue('Uuid')) !== undefined;
-  if (!hadSecureUuid && (await plain.getItem('Uuid'))) await runSecureMigration();
-  // Straight to the plain store: with a secure store the shared delete would remove the secure copy.
-  if (hadSecureUuid || (await getStoreValue('Uuid')) !== undefined) await plain.removeItem('Uuid');
+  const hasSecureUuid = (await getStoreValue('Uuid')) !== undefined;
+  if (!hasSecureUuid && (await hasPlainUuid())) await runSecureMigration();
+  await removePlainUuid();
 }
 
 /** The stored record in the current layout; records of earlier versions carry a capitalised `AppKey`. */
