@@ -115,6 +115,7 @@ describe('serving the panel', () => {
       const response = await fetch(`${host.url}${path}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
       const html = await response.text();
       expect(html).toContain(`<head>\n    <meta name="korvel-host-token" content="${host.token}" />`);
       expect(html).toContain('<div id="root">');

@@ -116,11 +116,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         .type('text/plain')
         .send(`The panel is not built: ${distDir}/index.html is missing`);
     }
-    return reply
-      .header('Cache-Control', 'no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type('text/html; charset=utf-8')
-      .send(withToken(html, token));
+    return (
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        // The page carries the bridge token; no other site may frame it.
+        .header('Content-Security-Policy', "frame-ancestors 'none'")
+        .type('text/html; charset=utf-8')
+        .send(withToken(html, token))
+    );
   };
 
   app.get('/', (_request, reply) => sendIndex(reply));
