@@ -9,7 +9,7 @@ const style = `
   header h1 { font-size: 18px; margin: 0 auto 0 0; }
   main { display: grid; grid-template-columns: 260px 1fr; min-height: calc(100vh - 60px); }
   aside { border-right: 1px solid #2a2c35; padding: 12px; }
-  section { padding: 16px 24px; max-width: 1100px; }
+  section { padding: 16px 24px 48px; max-width: 1100px; }
   h2 { margin: 4px 0 12px; } h3 { margin: 22px 0 8px; font-size: 15px; color: #1EA4D6; }
   button, select, input, textarea { font: inherit; color: inherit; background: #1d1f27; border: 1px solid #3a3d48;
     border-radius: 6px; padding: 5px 10px; }
@@ -103,7 +103,7 @@ async function refresh() {
   }
   const { uploads } = await api('GET', '/uploads');
   $('uploads').textContent = uploads.length
-    ? uploads.map((u) => u.receivedAt + '  ' + u.name + '  ' + u.size + ' bytes').join('\\n') : 'none';
+    ? uploads.map((u) => u.name + ' (' + u.size + ' B)').join('\\n') : 'none';
 }
 
 function showRoom() {
@@ -205,7 +205,8 @@ const body = `
   <input id="token" type="password" placeholder="admin token" size="36" autocomplete="off">
   <button id="connect">Connect</button></header>
 <main>
-  <aside><div id="rooms"></div><button id="create">Create room</button></aside>
+  <aside><div id="rooms"></div><button id="create">Create room</button>
+    <h3>Uploaded log archives</h3><pre id="uploads"></pre></aside>
   <section id="room" hidden>
     <h2 id="title"></h2>
     <div class="row"><span id="pairing" class="muted"></span><button id="resetPairing">Reset pairing</button>
@@ -237,7 +238,6 @@ const body = `
     <button id="showRequests">Show</button><pre id="requests"></pre>
   </section>
 </main>
-<section><h3>Uploaded log archives</h3><pre id="uploads"></pre></section>
 <div id="status">Enter the admin token printed at start.</div>
 `;
 

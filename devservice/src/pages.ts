@@ -67,6 +67,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/korvel/v0/client/terms', async (_request, reply) => reply.type(html).send(termsPage));
   app.get('/korvel/v0/client/privacy', async (_request, reply) => reply.type(html).send(privacyPage));
   app.get('/', async (_request, reply) => reply.redirect('/dashboard'));
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 
   app.get<{ Params: { file: string } }>('/updates/:file', async (request, reply) => {
     const { file } = request.params;
