@@ -81,6 +81,28 @@ describe('identification', () => {
     expect(await res.json()).toEqual({ code, error: expect.any(String) });
   });
 
+  it.each([
+    ['GET', ''],
+    ['GET', '/calendar'],
+    ['GET', '/users'],
+    ['POST', '/event'],
+    ['DELETE', '/event'],
+    ['PUT', '/deactivate'],
+    ['PUT', '/upgrade'],
+    ['GET', '/signage/aurora-logo.svg'],
+  ])('answers %s %s from another device with RS0002 and changes nothing', async (method, path) => {
+    await service.room(demoKey, uuid);
+    const before = await events();
+    const body =
+      method === 'POST' ? free : method === 'DELETE' ? { id: before[0].id } : path ? {} : undefined;
+    const init = body && method !== 'GET' && path !== '/deactivate' ? jsonInit(method, body) : { method };
+    const res = await service.room(demoKey, otherUuid, path, init);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ code: 'RS0002', error: expect.any(String) });
+    expect(await events()).toEqual(before);
+    expect((await service.room(demoKey, uuid)).status).toBe(200);
+  });
+
   it('keeps the first device until the key is deactivated', async () => {
     expect((await service.room(demoKey, uuid)).status).toBe(200);
     const refused = await service.room(demoKey, otherUuid, '/calendar');
@@ -209,6 +231,8 @@ describe('updates and signage', () => {
       updateUrl: string;
     };
     expect(offer).toMatchObject({ update: true, forceUpdate: true });
+    const refused = await service.room(demoKey, uuid, '/upgrade', jsonInit('PUT', ['not', 'an', 'object']));
+    expect((await refused.json()).code).toBe('RS0004');
     const pkg = await fetch(offer.updateUrl);
     expect(pkg.status).toBe(200);
     expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(0);

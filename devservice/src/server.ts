@@ -81,6 +81,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   });
 
   const timers = new Set<NodeJS.Timeout>();
+  let isClosing = false;
   let selfUrl = '';
   const channel = attachChannel(app.server, store, log);
   const ctx: ServiceContext = {
@@ -95,6 +96,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     adminToken,
     selfUrl: () => selfUrl,
     later(action, ms) {
+      if (isClosing) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
         action();
@@ -156,6 +158,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     demoKey,
     close() {
       closed ??= (async () => {
+        isClosing = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         channel.close();
