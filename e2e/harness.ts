@@ -44,6 +44,10 @@ export interface Stack {
   devservice: { url: string; port: number; adminToken: string; demoKey: string };
   /** Calls the stand-in service's admin API and returns the parsed reply; throws on a non-2xx status. */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** Stops the stand-in service (the panel then meets a dead service). */
+  stopDevservice(): Promise<void>;
+  /** Starts it again on the same port with the same data and admin token. */
+  startDevservice(): Promise<void>;
   host: { url: string; port: number; token: string; records: HostRecords };
   lightPort: number;
   /** Every console line and page error of a page made by `newPage`, in order. */
@@ -197,19 +201,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const serverUrl = `http://127.0.0.1:${servicePort}`;
 
     let devservice: RunningDevservice | undefined;
-    if (options.devservice !== false) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
-      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    let isServiceRunning = false;
+    let dataDir = '';
+    const launchService = async (adminToken?: string) => {
       const { startDevservice } = await loadDevservice();
       try {
-        devservice = await startDevservice({ port: servicePort, dataDir, quiet: true });
+        devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true });
+        isServiceRunning = true;
       } catch (err) {
         const inUse = (err as { code?: string }).code === 'EADDRINUSE';
         if (!inUse) throw err;
         throw new Error(`Port ${servicePort} for the stand-in service is taken; set E2E_DEVSERVICE_PORT`);
       }
-      const running = devservice;
-      cleanups.push(() => running.close());
+    };
+    if (options.devservice !== false) {
+      dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      await launchService();
+      cleanups.push(async () => {
+        if (isServiceRunning) await devservice?.close();
+        isServiceRunning = false;
+      });
     }
 
     await ensurePanelBuild(serverUrl);
@@ -268,6 +280,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           }
         : { url: serverUrl, port: servicePort, adminToken: '', demoKey: '' },
       admin,
+      async stopDevservice() {
+        if (!devservice || !isServiceRunning) return;
+        isServiceRunning = false;
+        await devservice.close();
+      },
+      async startDevservice() {
+        if (!devservice || isServiceRunning) return;
+        await launchService(devservice.adminToken);
+      },
       host: { url: host.url, port: host.port, token: host.token, records: host.records },
       lightPort,
       async newPage(viewport = { width: 1280, height: 800 }) {
