@@ -1,0 +1,126 @@
+// Feeds from Exchange carry ten to twenty lines per event that the panel never reads (descriptions,
+// attendees, X-MICROSOFT-* flags, alarms). Dropping those content lines, with their folded continuations,
+// before ical.js tokenizes the text takes most of the parse time and memory away; what remains is
+// still whole iCalendar content lines, so folding, parameters and escapes stay ical.js's business.
+
+const KEEP = 1;
+const DROP = 0;
+const BEGIN = 2;
+const END = 3;
+
+// The event properties the panel reads, and what ical.js needs to evaluate a VTIMEZONE block.
+const READ = [
+  'UID',
+  'DTSTART',
+  'DTEND',
+  'DURATION',
+  'SUMMARY',
+  'ORGANIZER',
+  'RECURRENCE-ID',
+  'TZID',
+  'TZOFFSETFROM',
+  'TZOFFSETTO',
+  'RRULE',
+  'RDATE',
+];
+
+function decide(name: string): number {
+  const upper = name.toUpperCase();
+  if (upper === 'BEGIN') return BEGIN;
+  if (upper === 'END') return END;
+  return READ.includes(upper) ? KEEP : DROP;
+}
+
+// Upper-case names by first letter, checked in place so that most lines need no name string at all.
+const BY_FIRST_LETTER = new Map<number, [string, number][]>();
+for (const [name, decision] of [
+  ...READ.map((n): [string, number] => [n, KEEP]),
+  ['BEGIN', BEGIN],
+  ['END', END],
+] as [string, number][]) {
+  const code = name.charCodeAt(0);
+  BY_FIRST_LETTER.set(code, [...(BY_FIRST_LETTER.get(code) ?? []), [name, decision]]);
+}
+
+function isAlarm(text: string, from: number, to: number): boolean {
+  if (text.startsWith('VALARM', from)) return true;
+  return text.slice(from, to).trim().toUpperCase() === 'VALARM';
+}
+
+function isNameEnd(code: number): boolean {
+  return code === 0x3a || code === 0x3b;
+}
+
+/**
+ * The text with only the content lines the panel reads, joined by LF. Throws when the text does not
+ * start as iCalendar (a content line outside any component: an HTML page, a login form, plain text).
+ */
+export function keepReadLines(text: string): string {
+  const decisions = new Map<string, number>();
+  const kept: string[] = [];
+  const length = text.length;
+  let position = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  // Kept lines that follow each other are copied as one run.
+  let runStart = -1;
+  let runEnd = -1;
+  let isKeeping = false;
+  let depth = 0;
+  // Alarms inside events are never read: the whole block goes, from BEGIN:VALARM to its END.
+  let alarmDepth = -1;
+  while (position < length) {
+    let lineEnd = text.indexOf('\n', position);
+    if (lineEnd < 0) lineEnd = length;
+    const first = text.charCodeAt(position);
+    if (first === 0x20 || first === 0x09) {
+      // A folded continuation goes with its line.
+    } else if (lineEnd === position || (first === 0x0d && lineEnd === position + 1)) {
+      isKeeping = false;
+    } else {
+      let decision = -1;
+      if (first >= 0x41 && first <= 0x5a) {
+        decision = DROP;
+        for (const [name, known] of BY_FIRST_LETTER.get(first) ?? []) {
+          if (text.startsWith(name, position) && isNameEnd(text.charCodeAt(position + name.length))) {
+            decision = known;
+            break;
+          }
+        }
+      }
+      if (decision < 0) {
+        let nameEnd = position;
+        while (
+          nameEnd < lineEnd &&
+          !isNameEnd(text.charCodeAt(nameEnd)) &&
+          text.charCodeAt(nameEnd) !== 0x0d
+        ) {
+          nameEnd += 1;
+        }
+        const name = text.slice(position, nameEnd);
+        decision = decisions.get(name) ?? decide(name);
+        decisions.set(name, decision);
+      }
+      if (depth === 0 && decision !== BEGIN) throw new Error('Not an iCalendar feed');
+      if (decision === BEGIN) {
+        if (alarmDepth < 0 && isAlarm(text, position + 6, lineEnd)) alarmDepth = depth;
+        depth += 1;
+      } else if (decision === END) {
+        depth -= 1;
+        if (depth === alarmDepth) {
+          alarmDepth = -1;
+          decision = DROP;
+        }
+      }
+      isKeeping = decision !== DROP && alarmDepth < 0;
+    }
+    if (isKeeping) {
+      if (runStart < 0) runStart = position;
+      runEnd = lineEnd;
+    } else if (runStart >= 0) {
+      kept.push(text.slice(runStart, runEnd));
+      runStart = -1;
+    }
+    position = lineEnd + 1;
+  }
+  if (runStart >= 0) kept.push(text.slice(runStart, runEnd));
+  return kept.join('\n');
+}
