@@ -1,22 +1,140 @@
 import type { DisplayControl, Orientation } from './types';
 
-// Replaced by the full display control (wake lock, full screen, splash element).
-export function createWebDisplay(): DisplayControl {
-  const orientation = (): Orientation =>
-    window.innerHeight > window.innerWidth ? 'PORTRAIT_UP' : 'LANDSCAPE_LEFT';
+const splashFadeMs = 200;
+
+interface WakeLockSentinelLike {
+  released: boolean;
+  release(): Promise<void>;
+}
+
+/** The orientation from the page's own shape, refined by the screen's report where the two agree. */
+export function classifyOrientation(
+  width: number,
+  height: number,
+  screenType: string | undefined,
+): Orientation {
+  const isPortrait = height > width;
+  if (isPortrait) return screenType === 'portrait-secondary' ? 'PORTRAIT_DOWN' : 'PORTRAIT_UP';
+  return screenType === 'landscape-secondary' ? 'LANDSCAPE_RIGHT' : 'LANDSCAPE_LEFT';
+}
+
+function currentOrientation(): Orientation {
+  // The page's shape decides portrait or landscape: in a browser window (and under test) the screen's
+  // own report follows the monitor, not the window the panel is laid out in.
+  return classifyOrientation(window.innerWidth, window.innerHeight, screen.orientation?.type);
+}
+
+/**
+ * Full screen can only be requested from a user gesture, so a request waits for the next touch. Both
+ * bars of a tablet are hidden by the same full screen in a browser.
+ */
+function createFullScreenRequester() {
+  let isArmed = false;
+  let exitWatchers = 0;
+  const isSupported = () =>
+    document.fullscreenEnabled && typeof document.documentElement.requestFullscreen === 'function';
+  const onGesture = () => {
+    disarm();
+    if (document.fullscreenElement) return;
+    document.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
+      // Refused (policy, no permission): the page stays as it is.
+    });
+  };
+  const arm = () => {
+    if (isArmed || !isSupported() || document.fullscreenElement) return;
+    isArmed = true;
+    document.addEventListener('pointerdown', onGesture, { capture: true, passive: true });
+  };
+  const disarm = () => {
+    if (!isArmed) return;
+    isArmed = false;
+    document.removeEventListener('pointerdown', onGesture, { capture: true });
+  };
+  // Leaving full screen (a swipe, Escape) asks again at the next touch: one request per gesture, no loop.
+  const onFullScreenChange = () => {
+    if (!document.fullscreenElement) arm();
+  };
   return {
-    keepAwake: () => () => {},
-    hideStatusBar: () => {},
-    keepNavigationBarHidden: () => () => {},
+    arm,
+    watchExits(): () => void {
+      arm();
+      exitWatchers += 1;
+      if (exitWatchers === 1) document.addEventListener('fullscreenchange', onFullScreenChange);
+      let isWatching = true;
+      return () => {
+        if (!isWatching) return;
+        isWatching = false;
+        exitWatchers -= 1;
+        if (exitWatchers === 0) {
+          document.removeEventListener('fullscreenchange', onFullScreenChange);
+          disarm();
+        }
+      };
+    },
+  };
+}
+
+/** Display control in a browser: Screen Wake Lock, full screen, the page's #splash element, the page's shape. */
+export function createWebDisplay(): DisplayControl {
+  let isSplashGone = false;
+  const fullScreen = createFullScreenRequester();
+  return {
+    keepAwake: () => {
+      let lock: WakeLockSentinelLike | undefined;
+      let isActive = true;
+      const acquire = async () => {
+        if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return;
+        if (lock && !lock.released) return;
+        try {
+          const next = await navigator.wakeLock.request('screen');
+          if (isActive) lock = next;
+          else await next.release();
+        } catch {
+          // Refused (no permission, page hidden meanwhile): tried again when the page is visible.
+        }
+      };
+      // The browser drops the lock whenever the page is hidden.
+      const onVisibility = () => {
+        if (document.visibilityState === 'visible') void acquire();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      void acquire();
+      return () => {
+        isActive = false;
+        document.removeEventListener('visibilitychange', onVisibility);
+        void lock?.release().catch(() => {});
+        lock = undefined;
+      };
+    },
+    hideStatusBar: () => fullScreen.arm(),
+    keepNavigationBarHidden: () => fullScreen.watchExits(),
+    // The splash is an element of the page: it stays until hideSplash removes it.
     preventSplashAutoHide: () => {},
     hideSplash: async () => {
-      document.getElementById('splash')?.remove();
+      const splash = document.getElementById('splash');
+      if (!splash || isSplashGone) return;
+      isSplashGone = true;
+      splash.style.transition = `opacity ${splashFadeMs}ms ease-out`;
+      splash.style.opacity = '0';
+      splash.style.pointerEvents = 'none';
+      await new Promise((resolve) => setTimeout(resolve, splashFadeMs));
+      splash.remove();
     },
-    getOrientation: async () => orientation(),
+    getOrientation: async () => currentOrientation(),
     onOrientationChange: (listener) => {
-      const onResize = () => listener(orientation());
-      window.addEventListener('resize', onResize);
-      return () => window.removeEventListener('resize', onResize);
+      let last = currentOrientation();
+      const onChange = () => {
+        const next = currentOrientation();
+        if (next === last) return;
+        last = next;
+        listener(next);
+      };
+      window.addEventListener('resize', onChange);
+      screen.orientation?.addEventListener('change', onChange);
+      return () => {
+        window.removeEventListener('resize', onChange);
+        screen.orientation?.removeEventListener('change', onChange);
+      };
     },
   } satisfies DisplayControl;
 }
