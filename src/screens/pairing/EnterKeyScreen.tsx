@@ -1,5 +1,166 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { GradientBorderView, TouchButton } from '../../config/components';
+import { BrandLogo } from '../../assets/icons';
+import { log } from '../../config/log';
+import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
+import { PanelKiosk } from '../../device/kiosk';
+import { pairingLightCommand } from '../../device/lightFrames';
+import { getStoreValue } from '../../storage/store';
+import { appStore } from '../../store';
+import { ExitPromptScreen } from '../admin/ExitPromptScreen';
+import { promptStyles } from '../admin/promptStyles';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardVisible } from '../admin/useKeyboardVisible';
+import { CornerControl } from './CornerControl';
+import { integrateAppKey } from './integrateAppKey';
+import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
+import { LoadingScreen } from './LoadingScreen';
 
-export function EnterKeyScreen() {
-  return <PlaceholderScreen name="EnterKeyScreen" />;
+/** The key of the stored configuration, offered in the field as stored. */
+async function readStoredKey(): Promise<string | undefined> {
+  const text = await getStoreValue('AppKeyInfo');
+  if (!text) return undefined;
+  const record: unknown = JSON.parse(text);
+  const key = record && typeof record === 'object' ? (record as { appKey?: unknown }).appKey : undefined;
+  return typeof key === 'string' && key ? key : undefined;
 }
+
+/**
+ * The pairing screen. It shows the loading view while a pairing runs and the exit prompt on Exit;
+ * otherwise the key form. A pairing goes on when the loading view is cancelled and still applies its
+ * outcome.
+ */
+export function EnterKeyScreen() {
+  const [enteredKey, setEnteredKey] = useState(() => appStore.getState().appKey);
+  const [keyError, setKeyError] = useState('');
+  const [isActivateDisabled, setIsActivateDisabled] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isExitPromptActive, setIsExitPromptActive] = useState(false);
+  const [isInputFocused, setIsInputFocused] = useState(false);
+  const isKeyboardVisible = useKeyboardVisible();
+  const hasTyped = useRef(false);
+  const hasSentLight = useRef(false);
+
+  useEffect(() => {
+    if (!hasSentLight.current) {
+      hasSentLight.current = true;
+      try {
+        PanelKiosk.changeColor(pairingLightCommand);
+      } catch (err) {
+        log.error('EnterKeyScreen - changeColor() Error:', err);
+      }
+    }
+    let isShown = true;
+    readStoredKey()
+      .then((key) => {
+        // A key typed before the stored one arrived is the administrator's choice and stays.
+        if (key && isShown && !hasTyped.current) setEnteredKey(key);
+      })
+      .catch((err: unknown) => log.error('EnterKeyScreen - getStoredAppKey() Error:', err));
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  const startPairing = () => {
+    void integrateAppKey(enteredKey, { setKeyError, setIsLoading, setIsActivateDisabled });
+  };
+
+  if (isLoading) return <LoadingScreen stopLoading={() => setIsLoading(false)} />;
+  if (isExitPromptActive) {
+    return <ExitPromptScreen promptFor="exit" setIsExitPromptActive={setIsExitPromptActive} />;
+  }
+
+  const onChangeText = (text: string) => {
+    hasTyped.current = true;
+    const next = normaliseKey(enteredKey, text);
+    setKeyError('');
+    setIsActivateDisabled(next.isActivateDisabled);
+    setEnteredKey(next.enteredKey);
+  };
+  const onDone = () => {
+    if (isFullKey(enteredKey)) startPairing();
+  };
+  const onActivate = () => {
+    log.info('EnterKeyScreen - Pair button pressed');
+    startPairing();
+  };
+  const onExit = () => {
+    log.info('EnterKeyScreen - Exit button pressed');
+    setIsExitPromptActive(true);
+  };
+  const onBackground = () => {
+    if (!isKeyboardOpen()) return;
+    log.info('EnterKeyScreen - Dismissing keyboard as it is visible');
+    dismissKeyboard();
+  };
+
+  const border = isInputFocused ? brandGradient : ashGradient;
+  return (
+    <Pressable style={promptStyles.screen} onPress={onBackground} accessible={false} testID="EnterKeyScreen">
+      <View style={promptStyles.header}>
+        <BrandLogo />
+        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="pairing-exit" />
+      </View>
+      <View style={[promptStyles.centre, isKeyboardVisible && styles.raised]}>
+        <Text style={promptStyles.title}>Activate your Scheduler</Text>
+        <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
+        <GradientBorderView style={styles.field} colors={border.colors} start={border.start} end={border.end}>
+          <TextInput
+            testID="key-input"
+            value={enteredKey}
+            onChangeText={onChangeText}
+            onSubmitEditing={onDone}
+            onFocus={() => setIsInputFocused(true)}
+            onBlur={() => setIsInputFocused(false)}
+            // Touches on the field stay with it instead of closing the keyboard through the background.
+            onStartShouldSetResponder={() => true}
+            placeholder="ABCD-EFGH-IJKL-MNOP"
+            placeholderTextColor={palette.ashColor}
+            autoFocus
+            autoCapitalize="characters"
+            autoComplete="off"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="done"
+            // Typing stops at a full key. A paste is cut to 19 characters too, but 17 or more letters and
+            // digits without dashes still regroup into a longer text, which never enables Activate.
+            maxLength={KEY_LENGTH}
+            style={styles.input}
+          />
+        </GradientBorderView>
+        {keyError ? (
+          <Text style={promptStyles.errorText} testID="key-error">
+            {keyError}
+          </Text>
+        ) : null}
+        <TouchButton
+          onPress={onActivate}
+          disabled={isActivateDisabled}
+          dimWhenDisabled
+          style={[promptStyles.filledButton, styles.activate]}
+          testID="activate"
+        >
+          <Text style={promptStyles.filledButtonText}>Activate</Text>
+        </TouchButton>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Keeps the field clear of the on-screen keyboard, which covers the lower part of the display.
+  raised: { paddingBottom: '30%' },
+  subtitle: { marginTop: 12, color: palette.ashColor },
+  field: { borderWidth: 2, borderRadius: 12, width: 460, maxWidth: '100%', marginTop: 32 },
+  input: {
+    color: palette.slateColor,
+    fontFamily: fonts.semiBold,
+    fontSize: 28,
+    letterSpacing: 2,
+    textAlign: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  activate: { marginTop: 32, minWidth: 240 },
+});

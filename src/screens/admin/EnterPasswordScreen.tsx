@@ -1,0 +1,159 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TouchButton, type HapticKind } from '../../config/components';
+import { BrandLogo } from '../../assets/icons';
+import { log } from '../../config/log';
+import { appStore, passwordStore } from '../../store';
+import { exitApp } from './exitApp';
+import { PasswordInput } from './PasswordInput';
+import { promptStyles } from './promptStyles';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardVisible } from './useKeyboardVisible';
+
+/** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
+export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});
+
+export interface EnterPasswordScreenProps {
+  variant: PasswordPromptVariant;
+  /** Hides the prompt; the caller shows its own view again. */
+  closePrompt(): void;
+  /** Runs on every keystroke in the field. */
+  onKeystroke?: () => void;
+}
+
+interface VariantRules {
+  /** The name in this variant's log lines. */
+  logName: string;
+  title?: string;
+  line: string;
+  isKeyMode: boolean;
+  leftLabel: 'Exit' | 'Cancel';
+  leftHaptic: HapticKind;
+  /** What an accepted "done" does; Confirm's accepted action is `confirm`. */
+  done: 'nothing' | 'close' | 'exit';
+  confirm: 'close' | 'exit';
+}
+
+function rulesOf(variant: string): VariantRules {
+  switch (variant) {
+    case 'update':
+      return {
+        logName: 'Update',
+        title: 'Update Required',
+        line: 'Enter the password to continue',
+        isKeyMode: false,
+        leftLabel: 'Exit',
+        leftHaptic: 'notification',
+        done: 'nothing',
+        confirm: 'close',
+      };
+    case 'settings':
+      return {
+        logName: 'Settings',
+        line: 'Enter the password to access settings',
+        isKeyMode: false,
+        leftLabel: 'Cancel',
+        leftHaptic: 'error',
+        done: 'close',
+        confirm: 'close',
+      };
+    case 'protected-exit':
+      return {
+        logName: 'ProtectedExit',
+        line: 'Enter the key to exit the app',
+        isKeyMode: true,
+        leftLabel: 'Cancel',
+        leftHaptic: 'error',
+        done: 'exit',
+        confirm: 'exit',
+      };
+    default:
+      return {
+        logName: 'Exit',
+        line: 'Enter the password to exit the app',
+        isKeyMode: false,
+        leftLabel: 'Cancel',
+        leftHaptic: 'error',
+        done: 'exit',
+        confirm: 'exit',
+      };
+  }
+}
+
+/**
+ * The password gate, shown by a screen in place of its own view. It checks the typed text against the
+ * digests in `AppKeyInfo` and either closes (the caller goes on) or leaves the application, as the
+ * variant says. Leaving it, by any way, clears the typed text and the error line.
+ */
+export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: EnterPasswordScreenProps) {
+  const rules = rulesOf(variant);
+  const prefix = `EnterPasswordScreen - ${rules.logName}()`;
+  const isKeyboardVisible = useKeyboardVisible();
+
+  useEffect(() => () => passwordStore.getState().reset(), []);
+
+  const close = () => {
+    log.info(`${prefix} Setting passwordPrompt to false`);
+    closePrompt();
+  };
+  const validate = (isKeyMode: boolean) => passwordStore.getState().passwordValidator(isKeyMode);
+  const act = (action: 'nothing' | 'close' | 'exit') => {
+    if (action === 'close') close();
+    else if (action === 'exit') void exitApp();
+  };
+
+  const onDone = async () => {
+    if (await validate(rules.isKeyMode)) act(rules.done);
+  };
+  const onConfirm = async () => {
+    log.info(`${prefix} Confirm button pressed`);
+    if (await validate(rules.isKeyMode)) act(rules.confirm);
+  };
+  const onLeft = async () => {
+    log.info(`${prefix} ${rules.leftLabel} button pressed`);
+    if (rules.leftLabel === 'Exit') {
+      if (await validate(false)) void exitApp();
+    } else if (variant === 'settings') {
+      appStore.getState().setNavigation('HomeScreen');
+    } else {
+      close();
+    }
+  };
+
+  return (
+    <Pressable
+      style={promptStyles.screen}
+      onPress={() => isKeyboardOpen() && dismissKeyboard()}
+      accessible={false}
+    >
+      <View style={promptStyles.header}>
+        <BrandLogo />
+      </View>
+      <View
+        style={[promptStyles.centre, isKeyboardVisible && styles.raised]}
+        testID={`password-prompt-${rules.logName}`}
+      >
+        {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
+        <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{rules.line}</Text>
+        <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
+        <View style={promptStyles.buttonRow}>
+          <TouchButton
+            haptic={rules.leftHaptic}
+            onPress={() => void onLeft()}
+            style={promptStyles.textButton}
+          >
+            <Text style={promptStyles.textButtonText}>{rules.leftLabel}</Text>
+          </TouchButton>
+          <TouchButton haptic="impact" onPress={() => void onConfirm()} style={promptStyles.filledButton}>
+            <Text style={promptStyles.filledButtonText}>Confirm</Text>
+          </TouchButton>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Keeps the field clear of the on-screen keyboard, which covers the lower part of the display.
+  raised: { paddingBottom: '30%' },
+  lineUnderTitle: { marginTop: 16 },
+});

@@ -1,0 +1,79 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { GradientBorderView } from '../../config/components';
+import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
+import { passwordStore, useFields } from '../../store';
+import { promptStyles } from './promptStyles';
+import { useKeyboardVisible } from './useKeyboardVisible';
+
+export interface PasswordInputProps {
+  /** The keyboard's done key. */
+  onSubmit(): void;
+  /** Runs on every change of the text, before it is stored (the settings screen's inactivity restart). */
+  onKeystroke?: () => void;
+}
+
+/**
+ * The masked password field of every password prompt, with the refusal under it. The typed text lives in
+ * `PasswordStore`, which the prompt resets when it is left.
+ */
+export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
+  const { password, errorMessage } = useFields(passwordStore, 'password', 'errorMessage');
+  const isKeyboardVisible = useKeyboardVisible();
+  const gradient = isKeyboardVisible ? brandGradient : ashGradient;
+
+  const onChangeText = (text: string) => {
+    const store = passwordStore.getState();
+    store.setErrorMessage('');
+    onKeystroke?.();
+    store.setPassword(text);
+  };
+
+  return (
+    <View style={styles.wrapper}>
+      <GradientBorderView
+        style={styles.border}
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+      >
+        <TextInput
+          testID="password-input"
+          value={password}
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          // Touches on the field stay with it instead of closing the keyboard through the prompt.
+          onStartShouldSetResponder={() => true}
+          secureTextEntry
+          autoFocus
+          autoCapitalize="none"
+          autoComplete="off"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="done"
+          placeholder="*****"
+          placeholderTextColor={palette.ashColor}
+          style={styles.input}
+        />
+      </GradientBorderView>
+      {errorMessage ? (
+        <Text style={promptStyles.errorText} testID="password-error">
+          {errorMessage}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center', marginTop: 32 },
+  border: { borderWidth: 2, borderRadius: 12, width: 420, maxWidth: '100%' },
+  input: {
+    color: palette.slateColor,
+    fontFamily: fonts.semiBold,
+    fontSize: 24,
+    textAlign: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    outlineStyle: 'none',
+  } as object,
+});

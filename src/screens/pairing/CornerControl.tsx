@@ -1,0 +1,36 @@
+import { StyleSheet, Text } from 'react-native';
+import { TouchButton, type HapticKind } from '../../config/components';
+import { Icon } from '../../assets/icons';
+import { fonts, palette } from '../../config/theme';
+
+export interface CornerControlProps {
+  icon: 'accent/Exit' | 'accent/Forward';
+  label: string;
+  onPress(): void;
+  haptic?: HapticKind;
+  /** Mirrors the icon, so the forward arrow points back for Cancel. */
+  isMirrored?: boolean;
+  testID?: string;
+}
+
+/** The icon-above-word controls in the corners of the pairing and waiting views. */
+export function CornerControl({ icon, label, onPress, haptic, isMirrored, testID }: CornerControlProps) {
+  return (
+    <TouchButton
+      onPress={onPress}
+      haptic={haptic}
+      style={styles.control}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      <Icon name={icon} size={36} style={isMirrored ? styles.mirrored : undefined} />
+      <Text style={styles.label}>{label}</Text>
+    </TouchButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { alignItems: 'center', padding: 8 },
+  label: { color: palette.slateColor, fontFamily: fonts.semiBold, fontSize: 16, marginTop: 6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
