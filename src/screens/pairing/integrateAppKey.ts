@@ -2,7 +2,7 @@ import { log } from '../../config/log';
 import { appStore } from '../../store/appStore';
 import { channel } from '../../service/channel';
 import { getStoreValue, setStoreValue } from '../../storage/store';
-import type { AppKeyInfo } from '../../service/types';
+import { backdropOf } from '../../service/backdrop';
 
 /** The pairing screen's own fields that a pairing writes. */
 export interface PairingView {
@@ -12,12 +12,6 @@ export interface PairingView {
 }
 
 const PREFIX = 'EnterKeyScreen - integrateAppKey()';
-
-function backdropOf(info: AppKeyInfo): string | undefined {
-  const first = info.reel?.[0];
-  if (!first) return undefined;
-  return first.file || first.link || undefined;
-}
 
 function messageOf(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'Unexpected error occurred';
