@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => ({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
-  define: buildDefines(mode),
+  // react-native-web's Animated reaches for `global`, which browsers do not have.
+  define: { ...buildDefines(mode), global: 'globalThis' },
   worker: { format: 'es' },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
 }));
