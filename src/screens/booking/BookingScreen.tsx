@@ -1,13 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { TouchButtonPlaceholder } from './placeholderParts';
+import { GradientBorderView } from '../../config/components';
+import { log } from '../../config/log';
+import { appStore, homeScreenStore, onChange, useFields } from '../../store';
+import { BookingStatusView } from './BookingStatusView';
+import { FormButtons } from './FormButtons';
+import { OrganizerFields } from './OrganizerFields';
+import { ScheduleSentence } from './ScheduleSentence';
+import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
+import { dismissKeyboard, useInactivityTimer, useKeyboardVisible, useMinuteCheck } from './bookingHooks';
+import { bookingStyles as styles } from './bookingStyles';
+import { checkTextInputValidity } from './organizer';
+import { planFromNow } from './quickPlan';
 import type { BookingOverlayProps } from './types';
 
-// Stands in until the booking overlay is built: its name and a Cancel that resets the booking.
-export function BookingScreen(_props: BookingOverlayProps) {
+export interface BookingScreenProps extends BookingOverlayProps {
+  /** The booking request; tests pass a fake. */
+  sendBooking?: SendBooking;
+}
+
+const screen = 'BookingScreen';
+
+/**
+ * Quick booking for `bookingDuration` minutes from the current minute, or from the end of the first
+ * free gap when a meeting is in the way, shown in place of the status panel.
+ */
+export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
+  const { bookingStatusText, startTime, bookingDuration, organizerName, organizerEmail } = useFields(
+    homeScreenStore,
+    'bookingStatusText',
+    'startTime',
+    'bookingDuration',
+    'organizerName',
+    'organizerEmail',
+  );
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const [isScheduleShifted, setIsScheduleShifted] = useState(false);
+  const [isBookingInProgress, setIsBookingInProgress] = useState(false);
+  const [progress] = useState<BookingProgress>(() => ({ current: false }));
+  // The screen's own copy of the meeting list, replaced whenever the store gets a new one.
+  const meetings = useRef(appStore.getState().allMeetings);
+  const isKeyboardVisible = useKeyboardVisible();
+  const restartInactivity = useInactivityTimer(
+    bookingStatusText === '',
+    `${screen} - Leaving ${screen} due to inactivity`,
+  );
+
+  const plan = useCallback(() => {
+    const result = planFromNow(meetings.current, homeScreenStore.getState().bookingDuration);
+    setIsScheduleShifted(result.isScheduleShifted);
+  }, []);
+
+  useEffect(() => {
+    plan();
+    return onChange(appStore, (state) => {
+      if (state.allMeetings === meetings.current) return;
+      meetings.current = state.allMeetings;
+      plan();
+    });
+  }, [plan]);
+
+  // A start moved into the future by a conflict stands until that instant has passed.
+  useMinuteCheck(() => {
+    if (homeScreenStore.getState().startTime.getTime() < Date.now()) plan();
+  });
+
+  const book = () => {
+    setIsBookingInProgress(true);
+    void bookMeeting(screen, timers, progress, sendBooking);
+  };
+  const onYes = () => {
+    log.info(`${screen} - Yes button pressed`);
+    dismissKeyboard();
+    book();
+  };
+  const onDone = () => {
+    if (checkTextInputValidity() && !progress.current) book();
+  };
+  const onCancel = () => {
+    log.info(`${screen} - Cancel pressed`);
+    homeScreenStore.getState().reset();
+  };
+
+  if (bookingStatusText !== '') return <BookingStatusView bookingStatusText={bookingStatusText} />;
+
+  const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-      <Text style={{ color: '#f9f9f9', fontSize: 24 }}>BookingScreen</Text>
-      <TouchButtonPlaceholder />
+    <View
+      style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
+      onPointerUp={() => restartInactivity()}
+      testID="booking-screen"
+    >
+      <Text style={styles.heading}>Quick Meeting</Text>
+      <GradientBorderView style={styles.panel}>
+        {isScheduleShifted ? (
+          <Text style={styles.notice} testID="schedule-shifted">
+            Cannot be scheduled immediately
+          </Text>
+        ) : null}
+        <ScheduleSentence
+          startTime={startTime}
+          is24h={appKeyInfo.timeFormat24Hour}
+          length={`${bookingDuration} minutes`}
+        />
+        <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
+        <Text style={styles.question}>Do you wish to continue?</Text>
+        <FormButtons
+          confirmLabel="Yes"
+          onCancel={onCancel}
+          onConfirm={onYes}
+          isConfirmDisabled={!isValid || isBookingInProgress}
+        />
+      </GradientBorderView>
     </View>
   );
 }

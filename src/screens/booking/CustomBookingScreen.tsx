@@ -1,13 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { TouchButtonPlaceholder } from './placeholderParts';
+import { conflictingMeetingsChecker, setBothTimes, validBookingChecker } from '../../calendar/bookingRules';
+import { currentMinute } from '../../calendar/days';
+import { GradientBorderView } from '../../config/components';
+import { log } from '../../config/log';
+import { appStore, homeScreenStore, onChange, useFields } from '../../store';
+import { BookingStatusView } from './BookingStatusView';
+import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
+import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
+import { dismissKeyboard, useInactivityTimer, useKeyboardVisible, useMinuteCheck } from './bookingHooks';
+import { bookingStyles as styles } from './bookingStyles';
+import { checkTextInputValidity } from './organizer';
 import type { BookingOverlayProps } from './types';
 
-// Stands in until the booking overlay is built: its name and a Cancel that resets the booking.
-export function CustomBookingScreen(_props: BookingOverlayProps) {
+export interface CustomBookingScreenProps extends BookingOverlayProps {
+  /** The booking request; tests pass a fake. */
+  sendBooking?: SendBooking;
+}
+
+const screen = 'CustomBookingScreen';
+
+/**
+ * Custom booking: any start and end set on two pickers, kept valid by the booking time rules; the
+ * page shown follows the store (pickers, conflict popup, confirmation), so an opening after an
+ * inactivity close returns to the page that was open.
+ */
+export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreenProps) {
+  const { bookingStatusText, areCredentialsInputted, isConflictPopupSeen } = useFields(
+    homeScreenStore,
+    'bookingStatusText',
+    'areCredentialsInputted',
+    'isConflictPopupSeen',
+  );
+  const [isBookingInProgress, setIsBookingInProgress] = useState(false);
+  const [progress] = useState<BookingProgress>(() => ({ current: false }));
+  const meetings = useRef(appStore.getState().allMeetings);
+  const isKeyboardVisible = useKeyboardVisible();
+  const restartInactivity = useInactivityTimer(
+    bookingStatusText === '',
+    `${screen} - Leaving ${screen} due to inactivity`,
+  );
+
+  // Every change of the times, whoever makes it, and every new meeting list is checked again. A
+  // correction written by the check is itself a change and is checked once more, which it then passes.
+  useEffect(() => {
+    const revalidate = () => {
+      const { startTime, endTime } = homeScreenStore.getState();
+      setBothTimes(startTime, endTime, meetings.current, appStore.getState().appKeyInfo);
+    };
+    let seen = homeScreenStore.getState();
+    const removeTimesListener = onChange(homeScreenStore, (state) => {
+      if (state.startTime === seen.startTime && state.endTime === seen.endTime) return;
+      seen = state;
+      revalidate();
+    });
+    const removeMeetingsListener = onChange(appStore, (state) => {
+      if (state.allMeetings === meetings.current) return;
+      meetings.current = state.allMeetings;
+      revalidate();
+    });
+    revalidate();
+    return () => {
+      removeTimesListener();
+      removeMeetingsListener();
+    };
+  }, []);
+
+  // A start that has passed follows the clock, so the booking shrinks towards its end.
+  useMinuteCheck(() => {
+    const { startTime, endTime } = homeScreenStore.getState();
+    if (startTime.getTime() >= Date.now()) return;
+    const minute = new Date(currentMinute()).toISOString();
+    const { validEndTime } = validBookingChecker(minute, endTime.toISOString());
+    homeScreenStore.setState({ startTime: new Date(minute), endTime: new Date(validEndTime) });
+  });
+
+  const onContinue = () => {
+    log.info(`${screen} - Continue pressed`);
+    const { startTime, endTime } = homeScreenStore.getState();
+    const start = startTime.toISOString();
+    const end = endTime.toISOString();
+    const result = conflictingMeetingsChecker(start, end, true, meetings.current);
+    if (result.meetingStartTime === start && result.meetingEndTime === end) {
+      homeScreenStore.getState().setAreCredentialsInputted(true);
+      return;
+    }
+    homeScreenStore.setState({
+      areCredentialsInputted: true,
+      startTime: new Date(result.meetingStartTime),
+      endTime: new Date(result.meetingEndTime),
+      isConflictPopupSeen: true,
+    });
+  };
+
+  const book = () => {
+    setIsBookingInProgress(true);
+    void bookMeeting(screen, timers, progress, sendBooking);
+  };
+  const onYes = () => {
+    log.info(`${screen} - Yes button pressed`);
+    dismissKeyboard();
+    book();
+  };
+  const onDone = () => {
+    if (checkTextInputValidity() && !progress.current) book();
+  };
+
+  if (bookingStatusText !== '') return <BookingStatusView bookingStatusText={bookingStatusText} />;
+
+  let page;
+  if (!areCredentialsInputted) {
+    page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} />;
+  } else if (isConflictPopupSeen) {
+    page = <ConflictPopup />;
+  } else {
+    page = (
+      <ConfirmationPage
+        restartInactivity={restartInactivity}
+        onYes={onYes}
+        onDone={onDone}
+        isBookingInProgress={isBookingInProgress}
+      />
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-      <Text style={{ color: '#f9f9f9', fontSize: 24 }}>CustomBookingScreen</Text>
-      <TouchButtonPlaceholder />
+    <View
+      style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
+      onPointerUp={() => restartInactivity()}
+      testID="custom-booking-screen"
+    >
+      <Text style={styles.heading}>Custom Meeting</Text>
+      <GradientBorderView style={styles.panel}>{page}</GradientBorderView>
     </View>
   );
 }

@@ -1,0 +1,2 @@
+export { DateTimePicker } from './DateTimePicker.web';
+export type { DateTimePickerProps } from './types';

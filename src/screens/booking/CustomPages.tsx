@@ -1,0 +1,143 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { formatDateTime } from '../../calendar/format';
+import { meetingDurationSummaryGenerator } from '../../calendar/bookingRules';
+import { log } from '../../config/log';
+import { fonts, palette } from '../../config/theme';
+import { DateTimePicker } from '../../platform/datePicker';
+import { appStore, homeScreenStore, useFields } from '../../store';
+import { FormButtons } from './FormButtons';
+import { OrganizerFields } from './OrganizerFields';
+import { ScheduleSentence } from './ScheduleSentence';
+import { bookingStyles } from './bookingStyles';
+import { checkTextInputValidity } from './organizer';
+
+const screen = 'CustomBookingScreen';
+
+export interface PickerPageProps {
+  restartInactivity(line: string): void;
+  onContinue(): void;
+}
+
+/** The two pickers with the length and the conflict message; the rules correct what is picked. */
+export function PickerPage({ restartInactivity, onContinue }: PickerPageProps) {
+  const { startTime, endTime, errorMsg } = useFields(homeScreenStore, 'startTime', 'endTime', 'errorMsg');
+  const onStartChange = (date: Date) => {
+    restartInactivity(`${screen} - Leaving ${screen} due to inactivity in start time picker`);
+    homeScreenStore.getState().setStartTime(date);
+  };
+  const onEndChange = (date: Date) => {
+    restartInactivity(`${screen} - Leaving ${screen} due to inactivity in end time picker`);
+    homeScreenStore.getState().setEndTime(date);
+  };
+  const onCancel = () => {
+    log.info(`${screen} - DatePicker cancel pressed`);
+    homeScreenStore.getState().reset();
+  };
+  return (
+    <>
+      <Text style={bookingStyles.sentence} testID="meeting-duration">
+        {'Meeting Duration: '}
+        <Text style={bookingStyles.bold}>{meetingDurationSummaryGenerator(startTime, endTime)}</Text>
+      </Text>
+      <View style={styles.pickers}>
+        <View style={styles.picker}>
+          <Text style={styles.label}>Start time:</Text>
+          <DateTimePicker value={startTime} onChange={onStartChange} testID="start-picker" />
+        </View>
+        <View style={styles.picker}>
+          <Text style={styles.label}>End time:</Text>
+          <DateTimePicker value={endTime} onChange={onEndChange} testID="end-picker" />
+        </View>
+      </View>
+      {errorMsg ? (
+        <Text style={bookingStyles.errorText} testID="booking-error">
+          {errorMsg}
+        </Text>
+      ) : null}
+      <FormButtons confirmLabel="Continue" onCancel={onCancel} onConfirm={onContinue} />
+    </>
+  );
+}
+
+/** Offers the next free slot of the same length instead of the colliding wish. */
+export function ConflictPopup() {
+  const { startTime, endTime } = useFields(homeScreenStore, 'startTime', 'endTime');
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const is24h = appKeyInfo.timeFormat24Hour;
+  const onCancel = () => {
+    log.info(`${screen} - Conflict popup cancel pressed`);
+    homeScreenStore.setState({ areCredentialsInputted: false, isConflictPopupSeen: false });
+  };
+  const onProceed = () => {
+    log.info(`${screen} - Conflict popup proceed pressed`);
+    homeScreenStore.getState().setIsConflictPopupSeen(false);
+  };
+  return (
+    <View style={styles.popup} testID="conflict-popup">
+      <Text style={styles.popupHeading}>Conflicting Meetings</Text>
+      <Text style={bookingStyles.notice}>A meeting is already booked at the time slot.</Text>
+      <Text style={bookingStyles.sentence} testID="conflict-proposal">
+        {'Use the next free slot from '}
+        <Text style={bookingStyles.bold}>{formatDateTime(startTime, is24h)}</Text>
+        {' to '}
+        <Text style={bookingStyles.bold}>{formatDateTime(endTime, is24h)}</Text>
+        {', instead?'}
+      </Text>
+      <FormButtons confirmLabel="Proceed" cancelHaptic="tap" onCancel={onCancel} onConfirm={onProceed} />
+    </View>
+  );
+}
+
+export interface ConfirmationPageProps {
+  restartInactivity(line: string): void;
+  onYes(): void;
+  onDone(): void;
+  isBookingInProgress: boolean;
+}
+
+/** The chosen span in words, the organizer fields and the last question before booking. */
+export function ConfirmationPage({
+  restartInactivity,
+  onYes,
+  onDone,
+  isBookingInProgress,
+}: ConfirmationPageProps) {
+  const { startTime, endTime, organizerName, organizerEmail } = useFields(
+    homeScreenStore,
+    'startTime',
+    'endTime',
+    'organizerName',
+    'organizerEmail',
+  );
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const onCancel = () => {
+    log.info(`${screen} - Cancel pressed`);
+    homeScreenStore.getState().reset();
+  };
+  const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
+  return (
+    <>
+      <ScheduleSentence
+        startTime={startTime}
+        is24h={appKeyInfo.timeFormat24Hour}
+        length={meetingDurationSummaryGenerator(startTime, endTime)}
+      />
+      <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
+      <Text style={bookingStyles.question}>Do you wish to continue?</Text>
+      <FormButtons
+        confirmLabel="Yes"
+        onCancel={onCancel}
+        onConfirm={onYes}
+        isConfirmDisabled={!isValid || isBookingInProgress}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickers: { flexDirection: 'row', gap: 16 },
+  picker: { flex: 1, gap: 8, minWidth: 0 },
+  label: { color: palette.ashColor, fontFamily: fonts.semiBold, fontSize: 16 },
+  popup: { gap: 16 },
+  popupHeading: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 24 },
+});

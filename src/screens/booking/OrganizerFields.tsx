@@ -1,0 +1,223 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
+import { log } from '../../config/log';
+import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
+import type { UserEntry } from '../../calendar/types';
+import { appStore, homeScreenStore, useFields } from '../../store';
+import type { BookingScreenName } from './bookMeeting';
+import {
+  fieldSetting,
+  filterOrganizerEmail,
+  filterOrganizerName,
+  organizerSuggestions,
+  pickedOrganizer,
+  suggestionLabel,
+  type OrganizerField,
+} from './organizer';
+
+export interface OrganizerFieldsProps {
+  screen: BookingScreenName;
+  /** Restarts the screen's inactivity timer; the line is logged if this restart expires. */
+  restartInactivity(line: string): void;
+  /** The e-mail field's "done" key. */
+  onDone(): void;
+}
+
+// Text fields are React Native's; on the web they accept these style keys as well.
+const webInput = { outlineStyle: 'none' } as object;
+
+/**
+ * The organizer's name and e-mail, each shown as far as the room asks for it, with suggestions from
+ * the organizer directory under the focused field.
+ */
+export function OrganizerFields({ screen, restartInactivity, onDone }: OrganizerFieldsProps) {
+  const { appKeyInfo, users } = useFields(appStore, 'appKeyInfo', 'users');
+  const { organizerName, organizerEmail, isOrganizerNameFocused, isOrganizerEmailFocused } = useFields(
+    homeScreenStore,
+    'organizerName',
+    'organizerEmail',
+    'isOrganizerNameFocused',
+    'isOrganizerEmailFocused',
+  );
+  // Which field takes the focus by itself is decided once, when the fields appear.
+  const [autoFocus] = useState(() => {
+    const state = homeScreenStore.getState();
+    return { name: state.isOrganizerNameFocused, email: state.isOrganizerEmailFocused };
+  });
+  const nameInput = useRef<TextInputInstance>(null);
+  const emailInput = useRef<TextInputInstance>(null);
+  const nameSetting = fieldSetting(appKeyInfo.organizerName);
+  const emailSetting = fieldSetting(appKeyInfo.organizerEmail);
+
+  const onNameChange = (text: string) => {
+    restartInactivity(`${screen} - onOrganizerNameTextChange() Leaving ${screen}`);
+    homeScreenStore.getState().setOrganizerName(filterOrganizerName(text));
+  };
+  const onEmailChange = (text: string) => {
+    restartInactivity(`${screen} - Leaving ${screen} due to no activity in organizerEmail`);
+    homeScreenStore.getState().setOrganizerEmail(filterOrganizerEmail(text));
+  };
+  const pick = (user: UserEntry, field: OrganizerField) => {
+    try {
+      playHaptic('tap');
+    } catch {
+      // A missing vibrator never stops the pick.
+    }
+    homeScreenStore.setState(pickedOrganizer(user));
+    log.info(`${screen} - Organizer ${field} selected from list`);
+    (field === 'name' ? nameInput : emailInput).current?.blur();
+  };
+
+  return (
+    <View style={styles.fields}>
+      {nameSetting !== 0 ? (
+        <FieldFrame
+          isFocused={isOrganizerNameFocused}
+          suggestions={
+            isOrganizerNameFocused && users.length > 0
+              ? organizerSuggestions(users, 'name', organizerName)
+              : undefined
+          }
+          field="name"
+          onPick={pick}
+        >
+          <TextInput
+            ref={nameInput}
+            testID="organizer-name"
+            value={organizerName}
+            onChangeText={onNameChange}
+            onFocus={() => homeScreenStore.getState().setIsOrganizerNameFocused(true)}
+            onBlur={() => homeScreenStore.getState().setIsOrganizerNameFocused(false)}
+            onSubmitEditing={() => emailInput.current?.focus()}
+            autoFocus={autoFocus.name}
+            placeholder={`Name of the organizer (${nameSetting === 2 ? 'required' : 'optional'})`}
+            placeholderTextColor={palette.ashColor}
+            autoCapitalize="words"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior={emailSetting !== 0 ? 'submit' : 'blurAndSubmit'}
+            style={[styles.input, webInput]}
+          />
+        </FieldFrame>
+      ) : null}
+      {emailSetting !== 0 ? (
+        <FieldFrame
+          isFocused={isOrganizerEmailFocused}
+          suggestions={
+            isOrganizerEmailFocused && users.length > 0
+              ? organizerSuggestions(users, 'email', organizerEmail)
+              : undefined
+          }
+          field="email"
+          onPick={pick}
+        >
+          <TextInput
+            ref={emailInput}
+            testID="organizer-email"
+            value={organizerEmail}
+            onChangeText={onEmailChange}
+            onFocus={() => homeScreenStore.getState().setIsOrganizerEmailFocused(true)}
+            onBlur={() => homeScreenStore.getState().setIsOrganizerEmailFocused(false)}
+            onSubmitEditing={onDone}
+            autoFocus={autoFocus.email}
+            placeholder={`Organizer email (${emailSetting === 2 ? 'required' : 'optional'})`}
+            placeholderTextColor={palette.ashColor}
+            inputMode="email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            returnKeyType="done"
+            style={[styles.input, webInput]}
+          />
+        </FieldFrame>
+      ) : null}
+    </View>
+  );
+}
+
+interface FieldFrameProps {
+  isFocused: boolean;
+  /** Undefined: no list at all (no focus, or an empty directory). */
+  suggestions: UserEntry[] | undefined;
+  field: OrganizerField;
+  onPick(user: UserEntry, field: OrganizerField): void;
+  children: ReactNode;
+}
+
+function FieldFrame({ isFocused, suggestions, field, onPick, children }: FieldFrameProps) {
+  const gradient = isFocused ? brandGradient : ashGradient;
+  return (
+    <View style={[styles.frameWrapper, suggestions ? styles.raised : null]}>
+      <GradientBorderView
+        style={styles.frame}
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+        testID={`organizer-${field}-frame`}
+        dataSet={{ focused: isFocused ? 'yes' : 'no' }}
+      >
+        {children}
+      </GradientBorderView>
+      {suggestions ? (
+        <View
+          style={styles.list}
+          testID={`organizer-${field}-suggestions`}
+          // Pressing an entry must not take the focus from the field first: that would close the list
+          // before the tap completes.
+          onMouseDown={(event: { preventDefault(): void }) => event.preventDefault()}
+        >
+          {suggestions.length === 0 ? (
+            <Text style={[styles.entryText, styles.noResults]}>No results found</Text>
+          ) : (
+            suggestions.map((user, index) => (
+              <TextLink
+                key={`${index}-${suggestionLabel(user, field)}`}
+                onPress={() => onPick(user, field)}
+                style={styles.entry}
+                testID={`organizer-${field}-suggestion`}
+              >
+                <Text style={styles.entryText} numberOfLines={1}>
+                  {suggestionLabel(user, field)}
+                </Text>
+              </TextLink>
+            ))
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  frameWrapper: { position: 'relative' },
+  raised: { zIndex: 10 },
+  frame: { borderWidth: 2, borderRadius: 12 },
+  input: {
+    color: palette.slateColor,
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  list: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 4,
+    backgroundColor: palette.coalColor,
+    borderWidth: 1,
+    borderColor: palette.ashColor,
+    borderRadius: 12,
+    paddingVertical: 4,
+  },
+  entry: { paddingVertical: 10, paddingHorizontal: 14 },
+  entryText: { color: palette.slateColor, fontFamily: fonts.medium, fontSize: 18 },
+  noResults: { color: palette.ashColor, paddingVertical: 10, paddingHorizontal: 14 },
+});
