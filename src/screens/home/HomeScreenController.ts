@@ -1,0 +1,267 @@
+/**
+ * Everything the home screen runs while it is shown, outside React: the day's meetings, the real-time
+ * handlers, reachability, the one-second minute tick, the 30-minute full refresh, the feed timer and the
+ * booking confirmation. `show()` starts it all and `leave()` undoes exactly that, so showing the screen
+ * again never doubles a handler or a timer.
+ */
+
+import { log } from '../../config/log';
+import { RepeatingTimer } from '../../config/components/RepeatingTimer';
+import { calendarViewSetter } from '../../calendar/dayMap';
+import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
+import { platform } from '../../platform/registry';
+import type { ReachabilityState } from '../../platform/reachability/types';
+import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
+import { calendarParser, fetchAppKeyInfo } from '../../service/refresh';
+import type { AppKeyInfo } from '../../service/types';
+import { appStore } from '../../store/appStore';
+import { homeScreenStore } from '../../store/homeScreenStore';
+import { onChange } from '../../store/hooks';
+import { createBookingTimers, type BookingTimers, type TimerRef } from '../booking/types';
+
+export const minuteTickMs = 1000;
+export const fullRefreshMs = 1_800_000;
+export const updateCheckMs = 3_600_000;
+/** How long "success" stays on the booking overlay before it closes. */
+export const confirmedCloseMs = 1500;
+
+export interface HomeScreenDeps {
+  channel: Pick<Channel, 'on' | 'removeAllHandlers' | 'isActive'>;
+  fetchAppKeyInfo(screen: 'HomeScreen'): Promise<void>;
+  calendarParser(rebuild: () => Promise<void>): Promise<void>;
+  calendarViewSetter(): void;
+  /**
+   * The application update check. Until updates exist there is none, and then neither the check on
+   * show, the hourly timer nor the "updates" push runs one.
+   */
+  checkForUpdates?: () => Promise<void>;
+  createDay(): HomeDay;
+}
+
+const defaultDeps: HomeScreenDeps = {
+  channel,
+  fetchAppKeyInfo,
+  calendarParser,
+  calendarViewSetter,
+  createDay: () => createHomeDay(),
+};
+
+/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
+export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
+  const minutes = appKeyInfo.calendar?.fetchInterval;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
+    ? minutes * 60_000
+    : undefined;
+}
+
+function clearTimer(ref: TimerRef): void {
+  if (ref.current !== undefined) clearTimeout(ref.current);
+  ref.current = undefined;
+}
+
+export class HomeScreenController {
+  /** The day's meetings, their list items and `upcomingMeetingTime` for this showing. */
+  readonly day: HomeDay;
+  /** The two handles lent to the booking overlays. */
+  readonly timers: BookingTimers = createBookingTimers();
+
+  private readonly deps: HomeScreenDeps;
+  private isShown = false;
+  private connected = true;
+  private readonly connectionListeners = new Set<() => void>();
+  private lastMinute = 0;
+  private lastDay = 0;
+  private firstDay: Promise<void> = Promise.resolve();
+  private readonly feedTimer = new RepeatingTimer();
+  private intervals: ReturnType<typeof setInterval>[] = [];
+  private confirmedClose: ReturnType<typeof setTimeout> | undefined;
+  private removers: (() => void)[] = [];
+
+  constructor(deps: Partial<HomeScreenDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+    this.day = this.deps.createDay();
+  }
+
+  get isConnectedToInternet(): boolean {
+    return this.connected;
+  }
+
+  /** Calls `listener` when `isConnectedToInternet` changes; returns the remover. */
+  subscribeConnection(listener: () => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  }
+
+  show(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    const now = new Date();
+    this.lastMinute = now.getMinutes();
+    this.lastDay = now.getDate();
+
+    // Kept settled whatever happens, so a failed first selection cannot stall every later tick.
+    this.firstDay = this.day
+      .setTodaysMeetings()
+      .catch((err: unknown) => log.error('HomeScreen - setTodaysMeetings() Error:', err));
+    if (this.deps.checkForUpdates) void this.deps.checkForUpdates();
+    this.deps.calendarViewSetter();
+
+    this.registerHandlers();
+
+    this.removers.push(platform().reachability.subscribe((state) => this.onReachability(state)));
+
+    this.intervals.push(setInterval(() => void this.minuteTick(), minuteTickMs));
+    this.intervals.push(setInterval(() => void this.getAllInfo(), fullRefreshMs));
+    const checkForUpdates = this.deps.checkForUpdates;
+    if (checkForUpdates) this.intervals.push(setInterval(() => void checkForUpdates(), updateCheckMs));
+    this.feedTimer.setAction(() => this.readFeed());
+    this.feedTimer.setPeriod(feedPeriodMs(appStore.getState().appKeyInfo));
+    this.removers.push(
+      onChange(appStore, (state) => this.feedTimer.setPeriod(feedPeriodMs(state.appKeyInfo))),
+    );
+  }
+
+  leave(): void {
+    if (!this.isShown) return;
+    this.isShown = false;
+    for (const interval of this.intervals.splice(0)) clearInterval(interval);
+    this.feedTimer.stop();
+    for (const remove of this.removers.splice(0)) remove();
+    this.deps.channel.removeAllHandlers();
+    this.closeBooking();
+  }
+
+  /** The full refresh offered to the meetings list: configuration, then calendar. Never rejects. */
+  readonly getAllInfo = async (): Promise<void> => {
+    log.info('HomeScreen - getAllInfo()');
+    try {
+      await this.deps.fetchAppKeyInfo('HomeScreen');
+      await this.deps.calendarParser(this.rebuild);
+    } catch (err) {
+      log.error('HomeScreen - getAllInfo() Error:', err);
+    }
+  };
+
+  /** What a fresh calendar rebuilds: the day (status and list) and the day map. */
+  private readonly rebuild = async (): Promise<void> => {
+    await this.day.setTodaysMeetings();
+    this.deps.calendarViewSetter();
+  };
+
+  /**
+   * One tick of the one-second timer. The minute is recorded before any waiting, so a slow evaluation
+   * never makes the next tick process the same minute again.
+   */
+  async minuteTick(now: Date = new Date()): Promise<void> {
+    const minute = now.getMinutes();
+    if (minute === this.lastMinute) return;
+    this.lastMinute = minute;
+    try {
+      if (now.getDate() !== this.lastDay) {
+        this.lastDay = now.getDate();
+        await this.day.setTodaysMeetings();
+        return;
+      }
+      // Until the first selection of this showing has finished, the day holds no meetings: an
+      // evaluation now would find an empty day and drop a stored check-in.
+      await this.firstDay;
+      if (!this.isShown) return;
+      await this.day.checkRoomStatus();
+      this.day.meetingsListSetter();
+    } catch (err) {
+      log.error('HomeScreen - minuteTick() Error:', err);
+    }
+  }
+
+  private async readFeed(): Promise<void> {
+    if (!appStore.getState().appKeyInfo.integration?.link) return;
+    await this.deps.calendarParser(this.rebuild);
+  }
+
+  private onReachability(state: ReachabilityState): void {
+    log.info('HomeScreen - reachability() isInternetReachable', String(state.isInternetReachable));
+    // Only an explicit "not reachable" counts as offline; a report that cannot tell keeps us connected.
+    const connected = state.isInternetReachable !== false;
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener();
+  }
+
+  private registerHandlers(): void {
+    const on = (event: ChannelEvent, handler: ChannelHandler) =>
+      this.deps.channel.on(event, (...args: unknown[]) => {
+        try {
+          const result = handler(...args) as unknown;
+          if (result instanceof Promise) {
+            result.catch((err: unknown) => log.error('HomeScreen - Socket.io Error:', err));
+          }
+        } catch (err) {
+          log.error('HomeScreen - Socket.io Error:', err);
+        }
+      });
+
+    on('settings', async () => {
+      log.info('HomeScreen - Socket.io Settings event');
+      await this.deps.fetchAppKeyInfo('HomeScreen');
+      this.day.meetingsListSetter();
+    });
+    on('settings-calendar', async () => {
+      log.info('HomeScreen - Socket.io Settings-calendar event');
+      await this.deps.fetchAppKeyInfo('HomeScreen');
+      await this.deps.calendarParser(this.rebuild);
+    });
+    on('calendar', () => {
+      log.info('HomeScreen - Socket.io Calendar event');
+      void this.deps.calendarParser(this.rebuild);
+      this.confirmBooking();
+    });
+    on('updates', async () => {
+      log.info('HomeScreen - Socket.io Updates event');
+      await this.deps.checkForUpdates?.();
+    });
+    on('disconnect', (reason) => {
+      log.info('HomeScreen - Socket.io Disconnect', reason);
+    });
+    on('connect_error', (err) => {
+      const failure = err as { cause?: unknown; message?: unknown } | undefined;
+      log.error(
+        'HomeScreen - Socket.io Connect error',
+        this.deps.channel.isActive(),
+        failure?.cause,
+        failure?.message,
+      );
+    });
+  }
+
+  /** The calendar push confirms a booking that waits for it. */
+  private confirmBooking(): void {
+    const store = homeScreenStore.getState();
+    if (store.bookingStatusText !== 'confirm') return;
+    store.setBookingStatusText('success');
+    clearTimer(this.timers.failTimeoutRef);
+    if (this.confirmedClose !== undefined) clearTimeout(this.confirmedClose);
+    this.confirmedClose = setTimeout(() => {
+      this.confirmedClose = undefined;
+      homeScreenStore.getState().reset();
+    }, confirmedCloseMs);
+    clearTimer(this.timers.bookingScreenTimeoutRef);
+  }
+
+  /**
+   * Leaving ends the booking overlay with the screen: its timers go, and a booking that was already
+   * sent (any status text) is closed now rather than by a timer of a screen that is gone. A form still
+   * being filled in stays for the next showing.
+   */
+  private closeBooking(): void {
+    const hadConfirmedClose = this.confirmedClose !== undefined;
+    if (this.confirmedClose !== undefined) clearTimeout(this.confirmedClose);
+    this.confirmedClose = undefined;
+    clearTimer(this.timers.failTimeoutRef);
+    clearTimer(this.timers.bookingScreenTimeoutRef);
+    if (hadConfirmedClose || homeScreenStore.getState().bookingStatusText !== '') {
+      homeScreenStore.getState().reset();
+    }
+  }
+}

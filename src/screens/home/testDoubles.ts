@@ -1,0 +1,101 @@
+// Test doubles for the home screen's collaborators: a channel that can emit, and a day whose steps the
+// test can hold open.
+import { vi } from 'vitest';
+import type { HomeDay } from '../../calendar/homeDay';
+import type { ChannelEvent, ChannelHandler } from '../../service/channel';
+import type { HomeScreenDeps } from './HomeScreenController';
+
+export interface FakeChannel {
+  handlers: Map<ChannelEvent, ChannelHandler[]>;
+  on(event: ChannelEvent, handler: ChannelHandler): void;
+  removeAllHandlers(): void;
+  isActive(): boolean;
+  /** Runs every handler of the event, as a push from the service does. */
+  emit(event: ChannelEvent, ...args: unknown[]): void;
+  handlerCount(): number;
+}
+
+export function fakeChannel(): FakeChannel {
+  const handlers = new Map<ChannelEvent, ChannelHandler[]>();
+  return {
+    handlers,
+    on(event, handler) {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    },
+    removeAllHandlers() {
+      handlers.clear();
+    },
+    isActive: () => true,
+    emit(event, ...args) {
+      for (const handler of handlers.get(event) ?? []) handler(...args);
+    },
+    handlerCount() {
+      let count = 0;
+      for (const list of handlers.values()) count += list.length;
+      return count;
+    },
+  };
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export interface FakeDay extends HomeDay {
+  calls: string[];
+  /** When set, the next `setTodaysMeetings` / `checkRoomStatus` waits for it. */
+  hold: { setTodaysMeetings?: Promise<void>; checkRoomStatus?: Promise<void> };
+}
+
+export function fakeDay(): FakeDay {
+  const calls: string[] = [];
+  const hold: FakeDay['hold'] = {};
+  return {
+    calls,
+    hold,
+    todaysMeetings: [],
+    meetingsList: [],
+    upcomingMeetingTime: '',
+    subscribe: () => () => {},
+    async setTodaysMeetings() {
+      calls.push('setTodaysMeetings');
+      const waiting = hold.setTodaysMeetings;
+      hold.setTodaysMeetings = undefined;
+      if (waiting) await waiting;
+      calls.push('setTodaysMeetings done');
+    },
+    meetingsListSetter() {
+      calls.push('meetingsListSetter');
+    },
+    async checkRoomStatus() {
+      calls.push('checkRoomStatus');
+      const waiting = hold.checkRoomStatus;
+      hold.checkRoomStatus = undefined;
+      if (waiting) await waiting;
+      calls.push('checkRoomStatus done');
+    },
+  };
+}
+
+/** Collaborators that record their calls; the refreshes resolve at once unless replaced. */
+export function fakeDeps(day: HomeDay = fakeDay(), channel: FakeChannel = fakeChannel()) {
+  const calls: string[] = [];
+  const deps = {
+    channel,
+    createDay: () => day,
+    fetchAppKeyInfo: vi.fn(async () => {
+      calls.push('fetchAppKeyInfo');
+    }),
+    calendarParser: vi.fn(async (rebuild: () => Promise<void>) => {
+      calls.push('calendarParser');
+      await rebuild();
+    }),
+    calendarViewSetter: vi.fn(() => {
+      calls.push('calendarViewSetter');
+    }),
+  } satisfies Partial<HomeScreenDeps>;
+  return { deps, calls, channel, day };
+}
