@@ -1,10 +1,23 @@
 import { AppRegistry } from 'react-native-web';
-import { installPlatform } from './platform/registry';
+import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/index.web';
 import { App } from './app/App';
+import { appStore } from './store';
+import { settings } from './config/settings';
 import './assets/fonts.web';
 
 installPlatform(createWebPlatform());
+// Before anything is drawn: the splash stays until start-up hides it.
+platform().display.preventSplashAutoHide();
+
+// Browser tests read and write the stores through this handle. It exists only in a build for a service
+// on this machine (the stand-in service), and only when the page is opened with ?e2e=1.
+const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
+  new URL(settings.serverUrl).hostname,
+);
+if (isLocalServiceBuild && new URLSearchParams(location.search).get('e2e') === '1') {
+  Object.assign(window, { __korvel: { appStore } });
+}
 
 AppRegistry.registerComponent('KorvelScheduler', () => App);
 const rootTag = document.getElementById('root');

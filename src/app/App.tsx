@@ -1,16 +1,52 @@
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appStore, useFields } from '../store';
+import { platform } from '../platform/registry';
 import { palette } from '../config/theme';
-import { screens } from './screens';
+import { log } from '../config/log';
+import { screens as defaultScreens } from './screens';
+import { oncePerProcess, ScreenNavigator } from './ScreenNavigator';
 
-/** Shows the screen named by `AppStore.navigation`; any other value shows the plain dark view. */
-export function App() {
+/** Every information and error line, in files of at most 2 MiB under the document directory's "Logs". */
+export const fileLogConfig = { maxFileSize: 2097152, directory: 'Logs', level: 1 } as const;
+
+async function configureLogger(): Promise<void> {
+  try {
+    await platform().fileLog.configure({ ...fileLogConfig });
+  } catch (err) {
+    log.error('App - configureLogger() Error:', err);
+  }
+}
+
+export interface AppProps {
+  /** The top-level screens by `navigation` name; tests pass their own. */
+  screens?: Record<string, ComponentType>;
+  /** The start-up sequence; tests pass their own. */
+  startUp?: () => Promise<void>;
+}
+
+/**
+ * The root view: keeps the screen awake and the system bars hidden while it is shown, configures the file
+ * log once, and shows the screen named by `AppStore.navigation` (any other value: the plain dark view).
+ */
+export function App({ screens = defaultScreens, startUp }: AppProps) {
   const { navigation } = useFields(appStore, 'navigation');
   const Screen = Object.hasOwn(screens, navigation) ? screens[navigation] : undefined;
-  // The key makes every navigation change create the screen afresh.
+
+  useEffect(() => platform().display.keepAwake(), []);
+  useEffect(() => platform().display.keepNavigationBarHidden(), []);
+  // After ScreenNavigator's effects (children run first), as the launch order wants; nothing waits for it.
+  useEffect(() => {
+    oncePerProcess('configureLogger', () => void configureLogger());
+  }, []);
+
+  // The key makes every navigation change create the screen afresh; the same value written again does
+  // not redraw at all.
   return (
     <View style={styles.root}>
-      {Screen ? <Screen key={navigation} /> : <View style={styles.empty} testID="empty-view" />}
+      <ScreenNavigator startUp={startUp}>
+        {Screen ? <Screen key={navigation} /> : <View style={styles.empty} testID="empty-view" />}
+      </ScreenNavigator>
     </View>
   );
 }

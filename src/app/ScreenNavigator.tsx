@@ -1,0 +1,109 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { appStore } from '../store';
+import { platform } from '../platform/registry';
+import type { Orientation } from '../platform/display/types';
+import type { TcpConnection } from '../platform/tcp/types';
+import { log } from '../config/log';
+import { palette } from '../config/theme';
+import { initialize } from './initialize';
+
+const lightHost = 'localhost';
+const lightPort = 5000;
+
+const launched = new Set<string>();
+
+/**
+ * Runs `run` the first time a launch step is reached in this process and never again: a second mount of
+ * the shell (React's development double mount, a re-registered root) must not start up twice.
+ */
+export function oncePerProcess(step: string, run: () => void): void {
+  if (launched.has(step)) return;
+  launched.add(step);
+  run();
+}
+
+/** Forgets the launch steps already run; only tests call this. */
+export function resetLaunchForTests(): void {
+  launched.clear();
+}
+
+/** Portrait up and portrait down are portrait; every other orientation, unknown included, is landscape. */
+export function isLandscapeOrientation(orientation: Orientation): boolean {
+  return orientation !== 'PORTRAIT_UP' && orientation !== 'PORTRAIT_DOWN';
+}
+
+const modeName = (isInLandscape: boolean) => (isInLandscape ? 'Landscape mode' : 'Portrait mode');
+
+async function setInitialScreenOrientation(): Promise<void> {
+  try {
+    const isInLandscape = isLandscapeOrientation(await platform().display.getOrientation());
+    log.info(`ScreenNavigator - setInitialScreenOrientation() ${modeName(isInLandscape)}`);
+    appStore.getState().setIsInLandscape(isInLandscape);
+  } catch (err) {
+    log.error('ScreenNavigator - setInitialScreenOrientation() Error in getting orientation', err);
+  }
+}
+
+/**
+ * The full-size view around the shown screen. It hides the status bar, tracks the orientation into
+ * `AppStore.isInLandscape`, starts the start-up sequence once and, on Philips displays, opens the
+ * status-light connection into `AppStore.tcpClient`.
+ */
+export function ScreenNavigator({
+  children,
+  startUp = initialize,
+}: {
+  children?: ReactNode;
+  /** The start-up sequence; tests pass their own. */
+  startUp?: () => Promise<void>;
+}) {
+  useEffect(() => {
+    platform().display.hideStatusBar();
+  }, []);
+
+  useEffect(() => {
+    let isShown = true;
+    let connection: TcpConnection | undefined;
+    const removeOrientationListener = platform().display.onOrientationChange((orientation) => {
+      const isInLandscape = isLandscapeOrientation(orientation);
+      log.info(`ScreenNavigator - screenOrientationChange ${modeName(isInLandscape)}`);
+      appStore.getState().setIsInLandscape(isInLandscape);
+    });
+    void setInitialScreenOrientation();
+    oncePerProcess('initialize', () => {
+      startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
+    });
+    void (async () => {
+      try {
+        const brand = await platform().deviceInfo.getBrand();
+        if (brand !== 'Philips' || !isShown) return;
+        const opened = platform().tcp.createConnection(
+          { host: lightHost, port: lightPort, reuseAddress: true },
+          () => {
+            if (!isShown) return;
+            log.info('ScreenNavigator - TcpSocket connection successful');
+            appStore.getState().setTcpClient(opened);
+          },
+        );
+        connection = opened;
+      } catch (err) {
+        log.error('ScreenNavigator - openLightConnection() Error:', err);
+      }
+    })();
+    return () => {
+      isShown = false;
+      removeOrientationListener();
+      appStore.getState().setTcpClient(undefined);
+      connection?.destroy();
+    };
+    // Launch steps belong to the first showing; a new startUp is not a new launch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <View style={styles.root}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.coalColor },
+});
