@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreApi } from 'zustand';
 import { at, logLines, meeting } from '../../calendar/meetingFixtures';
 import { createHomeDay } from '../../calendar/homeDay';
 import { checkInKey } from '../../calendar/roomStatus';
@@ -77,11 +78,11 @@ describe('showing', () => {
     const { deps, channel } = fakeDeps();
     let appListeners = 0;
     let homeListeners = 0;
-    const count = (store: typeof appStore | typeof homeScreenStore, change: (n: number) => void) => {
+    const count = <S>(store: StoreApi<S>, change: (n: number) => void) => {
       const subscribe = store.subscribe.bind(store);
-      vi.spyOn(store, 'subscribe').mockImplementation((listener) => {
+      vi.spyOn(store, 'subscribe').mockImplementation((listener: (state: S, previous: S) => void) => {
         change(1);
-        const remove = subscribe(listener as never);
+        const remove = subscribe(listener);
         return () => {
           change(-1);
           remove();
@@ -207,11 +208,11 @@ describe('real-time handlers', () => {
     controller.show();
     await settle();
     calls.length = 0;
-    (day as ReturnType<typeof fakeDay>).calls.length = 0;
+    day.calls.length = 0;
     channel.emit(event);
     await settle();
     expect(calls).toEqual(refreshes);
-    expect((day as ReturnType<typeof fakeDay>).calls).toEqual(dayCalls);
+    expect(day.calls).toEqual(dayCalls);
     expect(logLines()).toContain(line);
     controller.leave();
   });
@@ -225,10 +226,10 @@ describe('real-time handlers', () => {
     await settle();
     channel.emit('settings');
     await settle();
-    expect((day as ReturnType<typeof fakeDay>).calls).not.toContain('meetingsListSetter');
+    expect(day.calls).not.toContain('meetingsListSetter');
     refresh.resolve();
     await settle();
-    expect((day as ReturnType<typeof fakeDay>).calls).toContain('meetingsListSetter');
+    expect(day.calls).toContain('meetingsListSetter');
     controller.leave();
   });
 
@@ -257,9 +258,9 @@ describe('booking confirmation', () => {
     store.setOrganizerName('Ada');
     store.setBookingStatusText('confirm');
     const failed = vi.fn(() => homeScreenStore.getState().setBookingStatusText('fail'));
-    controller.timers.failTimeoutRef.current = setTimeout(failed, 8000);
+    controller.timers.failTimeoutRef.current = setTimeout(() => failed(), 8000);
     const closed = vi.fn();
-    controller.timers.bookingScreenTimeoutRef.current = setTimeout(closed, 2000);
+    controller.timers.bookingScreenTimeoutRef.current = setTimeout(() => closed(), 2000);
     return { failed, closed };
   }
 

@@ -81,7 +81,7 @@ export function fakeDay(): FakeDay {
 }
 
 /** Collaborators that record their calls; the refreshes resolve at once unless replaced. */
-export function fakeDeps(day: HomeDay = fakeDay(), channel: FakeChannel = fakeChannel()) {
+export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeChannel()) {
   const calls: string[] = [];
   const deps = {
     channel,
