@@ -86,9 +86,10 @@ const ZONES = [
   'America/Chicago',
 ];
 
-const WORDS =
+const WORDS = (
   'budget review sync planning roadmap retro design hiring quarterly kickoff customer onboarding demo ' +
-  'architecture security audit workshop training standup offsite board update interview launch'.split(' ');
+  'architecture security audit workshop training standup offsite board update interview launch'
+).split(' ');
 
 /** A small deterministic generator, so every run parses the same text. */
 function random(seed: number): () => number {
@@ -147,7 +148,7 @@ function eventLines(next: () => number, index: number, base: number): string[] {
   const description =
     `DESCRIPTION:${title(next)}\\n\\nJoin the meeting: https://meet.example.com/j/${Math.floor(next() * 1e10)}` +
     `\\n${'_'.repeat(80)}\\nAgenda\\, notes and the dial-in numbers are in the invitation\\; ask the organizer.`;
-  lines.push(fold(description));
+  lines.push(description);
   if (kind === 3) {
     lines.push(
       `RRULE:FREQ=WEEKLY;UNTIL=${basic(new Date(start.getTime() + 180 * 86400000), true)}Z;INTERVAL=1;BYDAY=MO;WKST=MO`,
@@ -184,10 +185,8 @@ function eventLines(next: () => number, index: number, base: number): string[] {
     'X-MICROSOFT-CDO-INSTTYPE:0',
     'X-MICROSOFT-DONOTFORWARDMEETING:FALSE',
     'X-MICROSOFT-DISALLOW-COUNTER:FALSE',
-    fold(`ORGANIZER;CN="Organizer ${index % 97}, Team":mailto:organizer${index % 97}@example.com`),
-    fold(
-      `ATTENDEE;ROLE=REQ-PARTICIPANT;PARTSTAT=NEEDS-ACTION;RSVP=TRUE;CN=Person ${index % 31}:mailto:person${index % 31}@example.com`,
-    ),
+    `ORGANIZER;CN="Organizer ${index % 97}, Team":mailto:organizer${index % 97}@example.com`,
+    `ATTENDEE;ROLE=REQ-PARTICIPANT;PARTSTAT=NEEDS-ACTION;RSVP=TRUE;CN=Person ${index % 31}:mailto:person${index % 31}@example.com`,
     'BEGIN:VALARM',
     'DESCRIPTION:REMINDER',
     'TRIGGER;RELATED=START:-PT15M',
@@ -208,11 +207,12 @@ function eventLines(next: () => number, index: number, base: number): string[] {
       `DTEND;TZID=${zone}:${basic(new Date(moved.getTime() + minutes * 60000), true)}`,
       'DTSTAMP:20240410T101010Z',
       'SEQUENCE:1',
-      fold(`ORGANIZER;CN="Organizer ${index % 97}, Team":mailto:organizer${index % 97}@example.com`),
+      `ORGANIZER;CN="Organizer ${index % 97}, Team":mailto:organizer${index % 97}@example.com`,
       'END:VEVENT',
     );
   }
-  return lines;
+  // Outlook folds every line longer than 75 octets, the long Exchange UIDs included.
+  return lines.map(fold);
 }
 
 /** An Outlook-like feed of about `megabytes` MB (UTF-16 code units, all ASCII), CRLF line ends. */

@@ -121,6 +121,22 @@ export interface ZoneTable {
   offsetsFor(tzid: string): OffsetAt | undefined;
 }
 
+// Expanding a block's rules costs milliseconds (Outlook's rules start in 1601), and a room's feed brings
+// the same blocks on every refresh: evaluated blocks are kept by their content.
+const evaluatedBlocks = new Map<string, OffsetAt>();
+const MAX_EVALUATED_BLOCKS = 64;
+
+function blockOffsets(block: unknown[], tzid: string): OffsetAt {
+  const key = JSON.stringify(block);
+  let offsets = evaluatedBlocks.get(key);
+  if (!offsets) {
+    if (evaluatedBlocks.size >= MAX_EVALUATED_BLOCKS) evaluatedBlocks.clear();
+    offsets = vtimezoneOffsets(block, tzid);
+    evaluatedBlocks.set(key, offsets);
+  }
+  return offsets;
+}
+
 export function createZoneTable(blocks: ReadonlyMap<string, unknown[]>): ZoneTable {
   const resolved = new Map<string, OffsetAt | null>();
   return {
@@ -131,7 +147,7 @@ export function createZoneTable(blocks: ReadonlyMap<string, unknown[]>): ZoneTab
         // current, a feed's block often is not.
         const iana = ianaZoneFor(tzid);
         const block = blocks.get(tzid);
-        offsets = iana ? ianaOffsets(iana) : block ? vtimezoneOffsets(block, tzid) : null;
+        offsets = iana ? ianaOffsets(iana) : block ? blockOffsets(block, tzid) : null;
         resolved.set(tzid, offsets);
       }
       return offsets ?? undefined;
