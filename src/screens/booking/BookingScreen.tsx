@@ -89,6 +89,7 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
     <View
       style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
       onPointerUp={() => restartInactivity()}
+      dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
       testID="booking-screen"
     >
       <Text style={styles.heading}>Quick Meeting</Text>

@@ -127,6 +127,7 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     <View
       style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
       onPointerUp={() => restartInactivity()}
+      dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
       testID="custom-booking-screen"
     >
       <Text style={styles.heading}>Custom Meeting</Text>

@@ -1,0 +1,97 @@
+// Shared pieces of the booking screens' component tests: a stand-in for the status panel that opens
+// and shows the overlays as the home screen does, touches, and a fake booking request.
+import { act, fireEvent, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Text } from 'react-native';
+import { currentMinute, minuteMs } from '../../calendar/days';
+import { homeScreenStore, useFields } from '../../store';
+import { fakePlatform } from '../../testing/fakePlatform';
+import { BookingScreen } from './BookingScreen';
+import { CustomBookingScreen } from './CustomBookingScreen';
+import type { BookingBody } from '../../service/api';
+import type { SendBooking } from './bookMeeting';
+import type { BookingTimers } from './types';
+
+/** The home screen's part: the overlay while `isBookingScreenActive`, else the status panel. */
+export function OverlayHost({ timers, send }: { timers: BookingTimers; send: SendBooking }) {
+  const { isBookingScreenActive, bookingDuration } = useFields(
+    homeScreenStore,
+    'isBookingScreenActive',
+    'bookingDuration',
+  );
+  if (!isBookingScreenActive) return <Text testID="status-panel">Reserve:</Text>;
+  return bookingDuration === -1 ? (
+    <CustomBookingScreen timers={timers} sendBooking={send} />
+  ) : (
+    <BookingScreen timers={timers} sendBooking={send} />
+  );
+}
+
+/** What a press of a "Reserve:" button does: times from the current minute, then the overlay. */
+export function openBooking(duration: number): void {
+  act(() => {
+    const start = currentMinute();
+    const length = duration === -1 ? 10 : duration;
+    homeScreenStore.setState({
+      startTime: new Date(start),
+      endTime: new Date(start + length * minuteMs),
+      bookingDuration: duration,
+    });
+    homeScreenStore.getState().setIsBookingScreenActive(true);
+  });
+}
+
+/** A fake booking request that records the bodies and answers as told (200 by default). */
+export function fakeSender() {
+  const bodies: BookingBody[] = [];
+  let reply: () => Promise<Response> = async () => new Response('{}', { status: 200 });
+  const send: SendBooking = (_appKey, _uuid, body) => {
+    bodies.push(body);
+    return reply();
+  };
+  return {
+    send,
+    bodies,
+    answer(next: () => Promise<Response>) {
+      reply = next;
+    },
+  };
+}
+
+const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+
+/** A whole touch on a button: it acts on touch-down; the lift ends the touch on the form. */
+export function press(label: string): void {
+  const node = screen.getByText(label);
+  act(() => touchDown(node));
+  const still = screen.queryByText(label);
+  if (still) {
+    fireEvent.mouseUp(still, { button: 0 });
+    fireEvent.pointerUp(still);
+  }
+}
+
+/** A completed tap on an element (a suggestion entry). */
+export function tap(node: HTMLElement): void {
+  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+  fireEvent.mouseUp(node, { button: 0 });
+  fireEvent.click(node);
+  fireEvent.pointerUp(node);
+}
+
+export function type(testID: string, text: string): void {
+  fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
+}
+
+export const inputValue = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
+
+export function focus(testID: string): void {
+  act(() => (screen.getByTestId(testID) as HTMLInputElement).focus());
+}
+
+/** Moves the fake clock and lets what it starts run. */
+export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+export const logLines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
+export const statusLine = () => screen.queryByTestId('booking-status-text')?.textContent ?? '';
+export const isOpen = () => homeScreenStore.getState().isBookingScreenActive;
