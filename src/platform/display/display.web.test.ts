@@ -115,18 +115,35 @@ describe('web display', () => {
     const display = createWebDisplay();
     display.hideStatusBar();
     const stop = display.keepNavigationBarHidden();
-    const touch = () => document.dispatchEvent(new Event('pointerdown'));
-    touch();
-    touch();
+    const touch = async () => {
+      document.dispatchEvent(new Event('pointerdown'));
+      document.dispatchEvent(new Event('pointerup'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await touch();
+    await touch();
     expect(requestFullscreen).toHaveBeenCalledTimes(1);
     fullscreenElement = null; // swipe or Escape
     document.dispatchEvent(new Event('fullscreenchange'));
-    touch();
+    await touch();
     expect(requestFullscreen).toHaveBeenCalledTimes(2);
     stop();
     fullscreenElement = null;
     document.dispatchEvent(new Event('fullscreenchange'));
-    touch();
+    await touch();
     expect(requestFullscreen).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again on the lifted finger when the touch-down is refused, and gives up after a few refusals', async () => {
+    Object.defineProperty(document, 'fullscreenEnabled', { configurable: true, value: true });
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
+    const requestFullscreen = vi.fn().mockRejectedValue(new TypeError('Permissions check failed'));
+    document.documentElement.requestFullscreen = requestFullscreen;
+    createWebDisplay().keepNavigationBarHidden();
+    for (let i = 0; i < 5; i += 1) {
+      document.dispatchEvent(new Event(i % 2 ? 'pointerup' : 'pointerdown'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(requestFullscreen).toHaveBeenCalledTimes(3);
   });
 });

@@ -24,35 +24,60 @@ function currentOrientation(): Orientation {
   return classifyOrientation(window.innerWidth, window.innerHeight, screen.orientation?.type);
 }
 
+// Events that give the page a user activation: a mouse press, a lifted finger or pen, a key.
+const gestureEvents = ['pointerdown', 'pointerup', 'keydown'] as const;
+const maxRefusals = 3;
+
 /**
  * Full screen can only be requested from a user gesture, so a request waits for the next touch. Both
- * bars of a tablet are hidden by the same full screen in a browser.
+ * bars of a tablet are hidden by the same full screen in a browser. A browser that keeps refusing is
+ * left alone after a few tries, until full screen changes again.
  */
 function createFullScreenRequester() {
   let isArmed = false;
+  let isRequesting = false;
+  let refusals = 0;
   let exitWatchers = 0;
   const isSupported = () =>
     document.fullscreenEnabled && typeof document.documentElement.requestFullscreen === 'function';
   const onGesture = () => {
-    disarm();
-    if (document.fullscreenElement) return;
-    document.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
-      // Refused (policy, no permission): the page stays as it is.
-    });
+    if (isRequesting) return;
+    if (document.fullscreenElement) {
+      disarm();
+      return;
+    }
+    isRequesting = true;
+    document.documentElement
+      .requestFullscreen({ navigationUI: 'hide' })
+      .then(() => {
+        refusals = 0;
+        disarm();
+      })
+      .catch(() => {
+        // A touch-down alone gives no activation; the lifted finger of the same touch tries again.
+        refusals += 1;
+        if (refusals >= maxRefusals) disarm();
+      })
+      .finally(() => {
+        isRequesting = false;
+      });
   };
   const arm = () => {
     if (isArmed || !isSupported() || document.fullscreenElement) return;
     isArmed = true;
-    document.addEventListener('pointerdown', onGesture, { capture: true, passive: true });
+    for (const type of gestureEvents)
+      document.addEventListener(type, onGesture, { capture: true, passive: true });
   };
   const disarm = () => {
     if (!isArmed) return;
     isArmed = false;
-    document.removeEventListener('pointerdown', onGesture, { capture: true });
+    for (const type of gestureEvents) document.removeEventListener(type, onGesture, { capture: true });
   };
   // Leaving full screen (a swipe, Escape) asks again at the next touch: one request per gesture, no loop.
   const onFullScreenChange = () => {
-    if (!document.fullscreenElement) arm();
+    if (document.fullscreenElement) return;
+    refusals = 0;
+    arm();
   };
   return {
     arm,
