@@ -1,6 +1,7 @@
-// The module worker that parses feeds, so that a multi-megabyte feed never blocks the page's event loop.
-import { answerParseRequest, type FeedParseRequest } from './workerProtocol';
+// The module worker that fetches and parses feeds, so that a multi-megabyte feed never holds up the
+// page's event loop.
+import { answerFeedRequest, type FeedWorkerRequest } from './workerProtocol';
 
-self.onmessage = (event: MessageEvent<FeedParseRequest>) => {
-  self.postMessage(answerParseRequest(event.data));
+self.onmessage = async (event: MessageEvent<FeedWorkerRequest>) => {
+  self.postMessage(await answerFeedRequest(event.data));
 };

@@ -1,17 +1,53 @@
 import { parseFeed } from '../../calendar/feed/parseFeed';
-import type { FeedComponent } from './types';
+import type { FeedComponent, FeedFetchResult } from './types';
 
-/** A parse request to the feed worker; answers carry the same id. */
-export interface FeedParseRequest {
-  id: number;
-  text: string;
+/**
+ * What the page asks of the feed worker. The relay's answer is read in the worker as well: its JSON
+ * holds the whole feed, and parsing tens of megabytes of JSON would hold up the page as much as the feed.
+ */
+export type FeedWorkerRequest =
+  | { id: number; kind: 'fetch'; relayUrl: string; token: string }
+  | { id: number; kind: 'parse'; text: string };
+
+/** Answers carry their request's id; failures travel as text, as errors do not clone. */
+export type FeedWorkerAnswer =
+  | { id: number; fetched: FeedFetchResult }
+  | { id: number; components: FeedComponent[] }
+  | { id: number; error: string };
+
+function isFetchResult(value: unknown): value is FeedFetchResult {
+  const body = value as FeedFetchResult | null;
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    typeof body.status === 'number' &&
+    typeof body.statusText === 'string' &&
+    typeof body.text === 'string'
+  );
 }
 
-export type FeedParseAnswer = { id: number; components: FeedComponent[] } | { id: number; error: string };
+/**
+ * The relay answers 200 with the upstream status, status text and body as they came, or an error status
+ * with `{error}` (502 when the feed could not be reached, 400 for an address it will not fetch, 403
+ * without the page's token).
+ */
+async function fetchThroughRelay(relayUrl: string, token: string): Promise<FeedFetchResult> {
+  const response = await fetch(relayUrl, { headers: { 'X-Host-Token': token }, cache: 'no-store' });
+  const body: unknown = await response.json().catch(() => undefined);
+  if (response.status === 200 && isFetchResult(body)) {
+    return { status: body.status, statusText: body.statusText, text: body.text };
+  }
+  const error = (body as { error?: unknown } | undefined)?.error;
+  if (typeof error === 'string' && error) throw new Error(error);
+  throw new Error(`Feed relay answered ${response.status}`);
+}
 
-/** What the worker does with one request: parse, or report the failure as text (errors do not clone). */
-export function answerParseRequest(request: FeedParseRequest): FeedParseAnswer {
+/** What the worker does with one request. */
+export async function answerFeedRequest(request: FeedWorkerRequest): Promise<FeedWorkerAnswer> {
   try {
+    if (request.kind === 'fetch') {
+      return { id: request.id, fetched: await fetchThroughRelay(request.relayUrl, request.token) };
+    }
     return { id: request.id, components: parseFeed(request.text) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

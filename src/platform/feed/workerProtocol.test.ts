@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { answerFeedRequest } from './workerProtocol';
+
+describe('answerFeedRequest: fetch through the host relay', () => {
+  let server: Server;
+  let base: string;
+  let seen: { url?: string; headers: IncomingHttpHeaders }[];
+  let reply: { status: number; body: string };
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push({ url: request.url, headers: request.headers });
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(reply.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  beforeEach(() => {
+    seen = [];
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const fetchVia = (token = 'host-token') =>
+    answerFeedRequest({ id: 7, kind: 'fetch', relayUrl: `${base}/host/feed?url=x`, token });
+
+  it('gives the upstream status, status text and body exactly as the relay passed them on', async () => {
+    reply = { status: 200, body: JSON.stringify({ status: 404, statusText: '', text: 'gone', extra: 1 }) };
+    await expect(fetchVia()).resolves.toEqual({
+      id: 7,
+      fetched: { status: 404, statusText: '', text: 'gone' },
+    });
+    expect(seen[0].url).toBe('/host/feed?url=x');
+    expect(seen[0].headers['x-host-token']).toBe('host-token');
+  });
+
+  it.each([
+    [
+      'a 502 with the reason',
+      502,
+      { error: 'The feed could not be reached' },
+      'The feed could not be reached',
+    ],
+    [
+      'a refused address',
+      400,
+      { error: 'Only http: and https: feeds can be fetched' },
+      'Only http: and https: feeds can be fetched',
+    ],
+    ['a wrong token', 403, { error: 'Forbidden' }, 'Forbidden'],
+    ['a reply that is not JSON', 500, '<html>', 'Feed relay answered 500'],
+    ['a 200 without the answer fields', 200, { status: 200 }, 'Feed relay answered 200'],
+  ])('fails on %s', async (_name, status, body, error) => {
+    reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    await expect(fetchVia()).resolves.toEqual({ id: 7, error });
+  });
+
+  it('reports an unreachable relay as a failure', async () => {
+    const answer = await answerFeedRequest({
+      id: 8,
+      kind: 'fetch',
+      relayUrl: 'http://127.0.0.1:1/host/feed',
+      token: 't',
+    });
+    expect(answer).toEqual({ id: 8, error: expect.any(String) });
+  });
+});
+
+describe('answerFeedRequest: parse', () => {
+  it('gives the components, or the parser failure as text', async () => {
+    const text =
+      'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:a\r\nDTSTART:20240115T090000Z\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n';
+    await expect(answerFeedRequest({ id: 1, kind: 'parse', text })).resolves.toEqual({
+      id: 1,
+      components: [
+        { type: 'VEVENT', uid: 'a', start: Date.UTC(2024, 0, 15, 9), end: Date.UTC(2024, 0, 15, 9) },
+      ],
+    });
+    await expect(answerFeedRequest({ id: 2, kind: 'parse', text: '<html>' })).resolves.toEqual({
+      id: 2,
+      error: 'Not an iCalendar feed',
+    });
+  });
+});
