@@ -77,7 +77,11 @@ interface DevserviceModule {
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const e2eDistDir = join(repoRoot, 'dist-e2e');
+// A run on another service port builds its own copy, so two runs side by side do not rebuild each other's.
+export const e2eDistDir = join(
+  repoRoot,
+  process.env.E2E_DEVSERVICE_PORT ? `dist-e2e-${process.env.E2E_DEVSERVICE_PORT}` : 'dist-e2e',
+);
 const buildMarker = join(e2eDistDir, '.e2e-build.json');
 const resultsDir = join(repoRoot, 'test-results');
 
