@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
 import { log } from '../../config/log';
@@ -49,6 +49,17 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
   const emailInput = useRef<TextInputInstance>(null);
   const nameSetting = fieldSetting(appKeyInfo.organizerName);
   const emailSetting = fieldSetting(appKeyInfo.organizerEmail);
+
+  // The touch that opened the form may still move the focus once it is handled (a browser focuses what
+  // was pressed, and that button is gone): the field takes the focus back right after.
+  useEffect(() => {
+    const input = autoFocus.name ? nameInput : autoFocus.email ? emailInput : undefined;
+    if (!input) return;
+    const id = setTimeout(() => {
+      if (input.current && !input.current.isFocused()) input.current.focus();
+    }, 0);
+    return () => clearTimeout(id);
+  }, [autoFocus]);
 
   const onNameChange = (text: string) => {
     restartInactivity(`${screen} - onOrganizerNameTextChange() Leaving ${screen}`);
@@ -194,7 +205,8 @@ function FieldFrame({ isFocused, suggestions, field, onPick, children }: FieldFr
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 12 },
+  // Every view is its own stacking layer on the web, so the open list has to lift the whole block.
+  fields: { gap: 12, zIndex: 1 },
   frameWrapper: { position: 'relative' },
   raised: { zIndex: 10 },
   frame: { borderWidth: 2, borderRadius: 12 },
