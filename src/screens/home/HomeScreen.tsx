@@ -1,5 +1,120 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GradientBorder } from '../../config/components';
+import { log } from '../../config/log';
+import { brandGradient, palette } from '../../config/theme';
+import { platform } from '../../platform/registry';
+import { appStore, useFields } from '../../store';
+import { HomeScreenController } from './HomeScreenController';
+import { useHomeLayout } from './homeLayout';
+import { MeetingsList } from './MeetingsList';
+import { MeetingStatus } from './MeetingStatus';
+import { Backdrop, Logo } from './Signage';
+import { TimeComponent } from './TimeComponent';
+import { UpcomingMeeting } from './UpcomingMeeting';
 
-export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+/** The dark layer over a backdrop: 70 % of the background colour. */
+export const reelLayerColor = 'rgba(19, 20, 25, 0.7)';
+
+// While the on-screen keyboard is open, a touch that no control takes closes it.
+const keyboardResponder = {
+  onStartShouldSetResponder: () => platform().keyboard.isVisible(),
+  onResponderGrant: () => {
+    log.info('HomeScreen - Dismissing keyboard as it is visible');
+    platform().keyboard.dismiss();
+  },
+};
+
+export interface HomeScreenProps {
+  /** Replaces the controller (tests). */
+  makeController?: () => HomeScreenController;
 }
+
+/**
+ * The screen a paired panel shows all day. The controller runs the timers, handlers and refreshes from
+ * showing to leaving; this view only draws the day it holds.
+ */
+export function HomeScreen({ makeController }: HomeScreenProps = {}) {
+  const [controller] = useState(() => (makeController ? makeController() : new HomeScreenController()));
+  useEffect(() => {
+    controller.show();
+    return () => controller.leave();
+  }, [controller]);
+
+  const { day } = controller;
+  const meetingsList = useSyncExternalStore(day.subscribe, () => day.meetingsList);
+  const upcomingMeetingTime = useSyncExternalStore(day.subscribe, () => day.upcomingMeetingTime);
+  const isConnectedToInternet = useSyncExternalStore(
+    controller.subscribeConnection,
+    () => controller.isConnectedToInternet,
+  );
+  const layout = useHomeLayout();
+  const { width, height, isInLandscape, scale } = layout;
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const hasReel = Array.isArray(appKeyInfo.reel) && appKeyInfo.reel.length > 0;
+  const padding = 28 * scale;
+
+  const status = (
+    <MeetingStatus isConnectedToInternet={isConnectedToInternet} timers={controller.timers} layout={layout} />
+  );
+  const list = (
+    <MeetingsList
+      meetingsList={meetingsList}
+      getAllInfo={controller.getAllInfo}
+      isConnectedToInternet={isConnectedToInternet}
+      layout={layout}
+    />
+  );
+  const clock = <TimeComponent scale={scale} />;
+
+  return (
+    <View style={styles.root} testID="HomeScreen" {...keyboardResponder}>
+      <Backdrop />
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: hasReel ? reelLayerColor : palette.coalColor }]}
+        pointerEvents="none"
+        testID={hasReel ? 'reel-layer' : 'solid-background'}
+      />
+      {isInLandscape ? (
+        <View style={styles.row}>
+          <View style={[styles.leftColumn, { width: width * 0.3, padding, gap: 18 * scale }]}>
+            <Logo width={width * 0.3 - 2 * padding} height={height * 0.11} />
+            <View style={styles.listArea}>{list}</View>
+          </View>
+          <View style={[styles.divider, { marginVertical: padding }]} testID="column-divider">
+            <GradientBorder {...brandGradient} borderLeftWidth={2} />
+          </View>
+          <View style={[styles.rightColumn, { padding, paddingTop: 0, gap: 20 * scale }]}>
+            <View style={styles.statusArea}>{status}</View>
+            <View style={[styles.bottomRow, { gap: 24 * scale }]}>
+              <UpcomingMeeting upcomingMeetingTime={upcomingMeetingTime} scale={scale} />
+              {clock}
+            </View>
+          </View>
+        </View>
+      ) : (
+        <View style={[styles.portrait, { padding, paddingTop: 0 }]}>
+          <View style={{ height: height / 2 }}>{status}</View>
+          <View style={[styles.portraitList, { paddingBottom: 16 * scale }]}>{list}</View>
+          <View style={[styles.bottomRow, { gap: 24 * scale }]}>
+            <Logo width={width / 4} height={height / 20} />
+            {clock}
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.coalColor, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  leftColumn: { alignItems: 'stretch' },
+  listArea: { flex: 1, justifyContent: 'center' },
+  divider: { width: 2 },
+  rightColumn: { flex: 1 },
+  statusArea: { flex: 1 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  portrait: { flex: 1 },
+  portraitList: { flex: 1, justifyContent: 'flex-end' },
+});

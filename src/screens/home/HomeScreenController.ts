@@ -86,13 +86,13 @@ export class HomeScreenController {
     return this.connected;
   }
 
-  /** Calls `listener` when `isConnectedToInternet` changes; returns the remover. */
-  subscribeConnection(listener: () => void): () => void {
+  /** Calls `listener` when `isConnectedToInternet` changes; returns the remover. Bound, for React. */
+  readonly subscribeConnection = (listener: () => void): (() => void) => {
     this.connectionListeners.add(listener);
     return () => {
       this.connectionListeners.delete(listener);
     };
-  }
+  };
 
   show(): void {
     if (this.isShown) return;

@@ -1,0 +1,109 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../assets/icons';
+import { BlinkingView, TouchButton } from '../../config/components';
+import { log } from '../../config/log';
+import { fonts, palette, statusColor } from '../../config/theme';
+import { appStore, homeScreenStore, useFields } from '../../store';
+import { BookingScreen } from '../booking/BookingScreen';
+import { CustomBookingScreen } from '../booking/CustomBookingScreen';
+import type { BookingTimers } from '../booking/types';
+import type { HomeLayout } from './homeLayout';
+import { ReserveBar } from './ReserveBar';
+import { isBookingAllowed } from './reserve';
+import { RoomName } from './RoomName';
+import { RoomStatusIndicator } from './RoomStatusIndicator';
+
+interface MeetingStatusProps {
+  isConnectedToInternet: boolean;
+  /** The home screen's booking timers, lent to the overlay. */
+  timers: BookingTimers;
+  layout: HomeLayout;
+}
+
+function openSettings(): void {
+  log.info('MeetingStatus - Settings button pressed');
+  appStore.getState().setNavigation('SettingsScreen');
+}
+
+/**
+ * The status panel: the status card (room name, settings, status and check-in), the "Reserve:" bar and
+ * the blinking notices; while a booking is being made, only the booking overlay.
+ */
+export function MeetingStatus({ isConnectedToInternet, timers, layout }: MeetingStatusProps) {
+  const { isBookingScreenActive, bookingDuration, roomStatus } = useFields(
+    homeScreenStore,
+    'isBookingScreenActive',
+    'bookingDuration',
+    'roomStatus',
+  );
+  const { appKeyInfo, nativeUpdateAvailable } = useFields(appStore, 'appKeyInfo', 'nativeUpdateAvailable');
+  const { scale, height, isInLandscape } = layout;
+
+  if (isBookingScreenActive) {
+    return (
+      <View style={styles.overlay} testID="booking-overlay">
+        {bookingDuration === -1 ? <CustomBookingScreen timers={timers} /> : <BookingScreen timers={timers} />}
+      </View>
+    );
+  }
+
+  const cardHeight = height * (isInLandscape ? 1 / 3 : 0.3);
+  const noticeText = { fontSize: 26 * scale, lineHeight: 34 * scale };
+  return (
+    <View style={[styles.panel, { gap: 20 * scale }]} testID="meeting-status">
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: statusColor(roomStatus),
+            height: cardHeight,
+            padding: 28 * scale,
+            borderBottomLeftRadius: 28 * scale,
+            borderBottomRightRadius: 28 * scale,
+          },
+        ]}
+        testID="status-card"
+      >
+        <View style={[styles.topRow, { gap: 16 * scale }]}>
+          <RoomName scale={scale} />
+          <TouchButton
+            onPress={openSettings}
+            testID="settings-button"
+            accessibilityLabel="Settings"
+            hitSlop={12}
+          >
+            <Icon
+              name={nativeUpdateAvailable === 'opt' ? 'slate/Settings_dot' : 'slate/Settings'}
+              size={52 * scale}
+            />
+          </TouchButton>
+        </View>
+        <RoomStatusIndicator scale={scale} />
+      </View>
+      {isBookingAllowed(appKeyInfo) ? (
+        <ReserveBar isConnectedToInternet={isConnectedToInternet} scale={scale} />
+      ) : null}
+      {!isConnectedToInternet ? (
+        <BlinkingView style={[styles.notice, { gap: 14 * scale }]} testID="offline-notice">
+          <Icon name="accent/Wifi" size={36 * scale} />
+          <Text style={[styles.noticeText, noticeText]}>No Internet Connection</Text>
+        </BlinkingView>
+      ) : null}
+      {!appKeyInfo.integration?.type ? (
+        <BlinkingView style={[styles.notice, { gap: 14 * scale }]} testID="integration-notice">
+          <Icon name="accent/Calendar" size={36 * scale} />
+          <Text style={[styles.noticeText, noticeText]}>Integrate calendar from dashboard</Text>
+        </BlinkingView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1 },
+  panel: { alignSelf: 'stretch' },
+  card: { justifyContent: 'space-between', overflow: 'hidden' },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  noticeText: { fontFamily: fonts.bold, color: palette.slateColor },
+});

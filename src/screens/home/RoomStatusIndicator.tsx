@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { formatTime } from '../../calendar/format';
+import { toggleCheckIn } from '../../calendar/roomStatus';
+import { fonts, palette } from '../../config/theme';
+import { followStatusLight } from '../../device/light';
+import { appStore, homeScreenStore, useFields } from '../../store';
+
+const switchTrack = { false: '#3A3B42', true: palette.greenColor };
+// react-native-web draws the thumb of a switch that is on in its own colour unless told otherwise.
+const webThumbWhenOn = { activeThumbColor: palette.slateColor } as object;
+
+function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/**
+ * The status word and until when it holds, with the "Check In" switch while a meeting is in progress.
+ * While shown it drives the status light, so the light is sent again each time the panel comes back.
+ */
+export function RoomStatusIndicator({ scale }: { scale: number }) {
+  const { roomStatus, availableTime } = useFields(homeScreenStore, 'roomStatus', 'availableTime');
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+
+  useEffect(() => followStatusLight(), []);
+
+  const until = availableTime ? `Until ${formatTime(availableTime, appKeyInfo.timeFormat24Hour)}` : '';
+  return (
+    <View style={styles.row}>
+      <View style={styles.status}>
+        <Text
+          style={[styles.word, { fontSize: 84 * scale, lineHeight: 96 * scale }]}
+          numberOfLines={1}
+          testID="room-status"
+        >
+          {capitalised(roomStatus)}
+        </Text>
+        {until ? (
+          <Text
+            style={[styles.until, { fontSize: 30 * scale, lineHeight: 38 * scale }]}
+            numberOfLines={1}
+            testID="available-time"
+          >
+            {until}
+          </Text>
+        ) : null}
+      </View>
+      {roomStatus !== 'available' ? (
+        <View style={[styles.checkIn, { gap: 10 * scale }]}>
+          <Text style={[styles.checkInLabel, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
+            Check In
+          </Text>
+          <Switch
+            value={roomStatus === 'occupied'}
+            onValueChange={() => void toggleCheckIn()}
+            trackColor={switchTrack}
+            thumbColor={palette.slateColor}
+            {...webThumbWhenOn}
+            style={{ transform: [{ scale: 1.6 * scale }], marginRight: 12 * scale }}
+            testID="check-in-switch"
+            accessibilityLabel="Check In"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  status: { flexShrink: 1 },
+  word: { fontFamily: fonts.extraBold, color: palette.coalColor },
+  until: { fontFamily: fonts.semiBold, color: palette.coalColor },
+  checkIn: { alignItems: 'center', paddingBottom: 6 },
+  checkInLabel: { fontFamily: fonts.bold, color: palette.coalColor },
+});

@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
+import { fonts, palette } from '../../config/theme';
+import { appStore, useFields } from '../../store';
+import { clockLines } from './clock';
+
+export const clockRedrawMs = 1000;
+
+/** The clock: time, and under it the date like "Mon, Dec 9", both right-aligned. */
+export function TimeComponent({ scale }: { scale: number }) {
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const [now, setNow] = useState(() => new Date());
+  useRepeatingTimer(() => setNow(new Date()), clockRedrawMs);
+  const [time, date] = clockLines(now, appKeyInfo.timeFormat24Hour);
+  return (
+    <View style={styles.clock} testID="clock">
+      <Text style={[styles.time, { fontSize: 64 * scale, lineHeight: 76 * scale }]} numberOfLines={1}>
+        {time}
+      </Text>
+      <Text style={[styles.date, { fontSize: 28 * scale, lineHeight: 36 * scale }]} numberOfLines={1}>
+        {date}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clock: { alignItems: 'flex-end' },
+  time: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
+  date: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'right', opacity: 0.8 },
+});
