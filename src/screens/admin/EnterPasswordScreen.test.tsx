@@ -200,6 +200,15 @@ describe('EnterPasswordScreen', () => {
     expect(fakePlatform().keyboard.isVisible()).toBe(false);
   });
 
+  it('a touch on the field keeps the keyboard open', () => {
+    show('exit');
+    fakePlatform().fake.setKeyboardVisible(true);
+    touchDown(field());
+    fireEvent.mouseUp(field(), { button: 0 });
+    fireEvent.click(field());
+    expect(fakePlatform().keyboard.isVisible()).toBe(true);
+  });
+
   it('never logs the typed text', async () => {
     show('exit');
     type('s3cret-typed');

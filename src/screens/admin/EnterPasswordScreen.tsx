@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchButton, type HapticKind } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -120,10 +120,11 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
   };
 
   return (
-    <Pressable
+    // Touches no field or button claims close the keyboard (a Pressable would also get the field's clicks).
+    <View
       style={promptStyles.screen}
-      onPress={() => isKeyboardOpen() && dismissKeyboard()}
-      accessible={false}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={() => isKeyboardOpen() && dismissKeyboard()}
     >
       <View style={promptStyles.header}>
         <BrandLogo />
@@ -148,7 +149,7 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
           </TouchButton>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

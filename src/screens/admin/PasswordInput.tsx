@@ -74,6 +74,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
-    outlineStyle: 'none',
-  } as object,
+    // The gradient border shows the focus; the browser's own focus ring would cover it. A solid outline
+    // of width 0 draws nothing, where the default "auto" style still draws the ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -4,7 +4,12 @@ import { platform } from '../../platform/registry';
 /** Whether the on-screen keyboard is open, following the platform's notices. */
 export function useKeyboardVisible(): boolean {
   const [isVisible, setIsVisible] = useState(() => platform().keyboard.isVisible());
-  useEffect(() => platform().keyboard.onVisibilityChange(setIsVisible), []);
+  useEffect(() => {
+    const remove = platform().keyboard.onVisibilityChange(setIsVisible);
+    // A field focused on mount opens the keyboard before this listener exists.
+    setIsVisible(platform().keyboard.isVisible());
+    return remove;
+  }, []);
   return isVisible;
 }
 

@@ -141,6 +141,15 @@ describe('EnterKeyScreen', () => {
     expect(field().value).toBe('ABCD-EF');
   });
 
+  it('a touch on the field keeps the keyboard open', () => {
+    render(<EnterKeyScreen />);
+    fakePlatform().fake.setKeyboardVisible(true);
+    press('key-input');
+    fireEvent.click(field());
+    expect(fakePlatform().keyboard.isVisible()).toBe(true);
+    expect(lines()).not.toContain('EnterKeyScreen - Dismissing keyboard as it is visible');
+  });
+
   it('a touch on the background closes an open keyboard', () => {
     render(<EnterKeyScreen />);
     fakePlatform().fake.setKeyboardVisible(true);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { GradientBorderView, TouchButton } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -97,7 +97,14 @@ export function EnterKeyScreen() {
 
   const border = isInputFocused ? brandGradient : ashGradient;
   return (
-    <Pressable style={promptStyles.screen} onPress={onBackground} accessible={false} testID="EnterKeyScreen">
+    // The background takes the touches that no field or button claims. A Pressable would not do: the
+    // click on the field bubbles up to it and would close the keyboard the field has just opened.
+    <View
+      style={promptStyles.screen}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={onBackground}
+      testID="EnterKeyScreen"
+    >
       <View style={promptStyles.header}>
         <BrandLogo />
         <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="pairing-exit" />
@@ -144,7 +151,7 @@ export function EnterKeyScreen() {
           <Text style={promptStyles.filledButtonText}>Activate</Text>
         </TouchButton>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -161,6 +168,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
+    // The gradient border shows the focus; the browser's own focus ring would cover it. A solid outline
+    // of width 0 draws nothing, where the default "auto" style still draws the ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   activate: { marginTop: 32, minWidth: 240 },
 });
