@@ -1,59 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createWebFiles, pathSegments } from './index.web';
-
-/** Just enough of the Origin Private File System's handles, kept in memory. */
-class MemoryFile {
-  readonly kind = 'file';
-  data = new Uint8Array();
-  constructor(readonly name: string) {}
-  async getFile() {
-    return new Blob([this.data.slice()]);
-  }
-  async createWritable() {
-    const chunks: Uint8Array[] = [];
-    return {
-      write: async (chunk: Uint8Array) => void chunks.push(chunk),
-      close: async () => {
-        this.data = new Uint8Array(await new Blob(chunks.map((c) => c.slice())).arrayBuffer());
-      },
-      abort: async () => {},
-    };
-  }
-}
-
-class MemoryDirectory {
-  readonly kind = 'directory';
-  readonly entries = new Map<string, MemoryFile | MemoryDirectory>();
-  constructor(readonly name: string) {}
-  private entry(name: string, kind: 'file' | 'directory', create: boolean) {
-    const found = this.entries.get(name);
-    if (found && found.kind !== kind) throw new DOMException(name, 'TypeMismatchError');
-    if (found) return found;
-    if (!create) throw new DOMException(name, 'NotFoundError');
-    const made = kind === 'file' ? new MemoryFile(name) : new MemoryDirectory(name);
-    this.entries.set(name, made);
-    return made;
-  }
-  async getDirectoryHandle(name: string, options?: { create?: boolean }) {
-    return this.entry(name, 'directory', !!options?.create);
-  }
-  async getFileHandle(name: string, options?: { create?: boolean }) {
-    return this.entry(name, 'file', !!options?.create);
-  }
-  async removeEntry(name: string) {
-    if (!this.entries.delete(name)) throw new DOMException(name, 'NotFoundError');
-  }
-  async *values() {
-    yield* this.entries.values();
-  }
-}
-
-function files() {
-  const root = new MemoryDirectory('');
-  return { root, files: createWebFiles(async () => root as unknown as FileSystemDirectoryHandle) };
-}
+import { pathSegments } from './index.web';
+import { MemoryDirectory, memoryFiles as files } from './memoryDirectory';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
