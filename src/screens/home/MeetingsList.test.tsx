@@ -1,0 +1,281 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlatList } from 'react-native';
+import { logLines } from '../../calendar/meetingFixtures';
+import type { MeetingListItem } from '../../calendar/meetingsList';
+import { appStore } from '../../store';
+import { fakePlatform } from '../../testing/fakePlatform';
+import type { HomeLayout } from './homeLayout';
+import { MeetingsList, scrollBackMs } from './MeetingsList';
+import { deferred } from './testDoubles';
+
+const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
+const portrait: HomeLayout = { width: 800, height: 1280, isInLandscape: false, scale: 1 };
+
+function item(id: string, flags: Partial<MeetingListItem> = {}): MeetingListItem {
+  return {
+    id,
+    name: `Meeting ${id}`,
+    key: `key-${id}`,
+    isActive: false,
+    isNext: false,
+    isAllDay: false,
+    meetingTimeText: '10:00 AM - 10:30 AM',
+    meetingDurationText: 'Booked for 30 min',
+    completed: false,
+    multiplier: 0,
+    ...flags,
+  };
+}
+
+const fiveWithFourthRunning = [
+  item('a', { completed: true }),
+  item('b', { completed: true }),
+  item('c', { completed: true }),
+  item('d', { isActive: true }),
+  item('e', { multiplier: 1 }),
+];
+
+let scrollToIndex: ReturnType<typeof vi.spyOn>;
+let scrollToEnd: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scrollToIndex = vi.spyOn(FlatList.prototype, 'scrollToIndex');
+  scrollToEnd = vi.spyOn(FlatList.prototype, 'scrollToEnd');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+interface ShowOptions {
+  getAllInfo?: () => Promise<void>;
+  isConnectedToInternet?: boolean;
+  layout?: HomeLayout;
+}
+
+function show(list: MeetingListItem[], options: ShowOptions = {}) {
+  const getAllInfo = vi.fn(options.getAllInfo ?? (async () => {}));
+  const element = (items: MeetingListItem[]) => (
+    <MeetingsList
+      meetingsList={items}
+      getAllInfo={getAllInfo}
+      isConnectedToInternet={options.isConnectedToInternet ?? true}
+      layout={options.layout ?? landscape}
+    />
+  );
+  const view = render(element(list));
+  return { getAllInfo, rerender: (items: MeetingListItem[]) => view.rerender(element(items)), view };
+}
+
+// The last scroll each spy saw, as the list asked for it.
+const lastIndexScroll = () => scrollToIndex.mock.calls.at(-1)?.[0];
+const scrollLines = () => logLines().filter((line) => line.startsWith('MeetingsList - Scrolling'));
+
+const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+const mouse = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number) =>
+  fireEvent[type](screen.getByTestId('meetings-window'), { pointerType: 'mouse', clientY: y });
+
+function pullDown(distance: number) {
+  mouse('pointerDown', 100);
+  mouse('pointerMove', 100 + distance / 2);
+  mouse('pointerMove', 100 + distance);
+  mouse('pointerUp', 100 + distance);
+}
+
+function dragUp() {
+  mouse('pointerDown', 300);
+  mouse('pointerMove', 200);
+  mouse('pointerUp', 200);
+}
+
+describe('scrolling to the current meeting', () => {
+  it('five meetings with the fourth in progress: the fourth goes to the top of the window', () => {
+    show(fiveWithFourthRunning);
+    expect(lastIndexScroll()).toEqual({ index: 3, animated: true, viewPosition: 0 });
+    expect(scrollLines()).toContain('MeetingsList - Scrolling to index onNewList 3');
+  });
+
+  it('a single meeting in progress goes to the top', () => {
+    show([item('a', { isActive: true, multiplier: 2 })]);
+    expect(lastIndexScroll()).toMatchObject({ index: 0 });
+  });
+
+  it('without any flag at the first showing the list goes to its end', () => {
+    show([item('a', { completed: true }), item('b', { completed: true })]);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+    expect(scrollLines()).toEqual(['MeetingsList - Scrolling to end onNewList']);
+  });
+
+  it('a new list without flags keeps the previous target', () => {
+    const { rerender } = show([item('a'), item('b', { isNext: true }), item('c')]);
+    rerender([item('a'), item('b'), item('c')]);
+    expect(scrollToIndex).toHaveBeenCalledTimes(2);
+    expect(lastIndexScroll()).toMatchObject({ index: 1 });
+  });
+
+  it('a target beyond a shorter new list scrolls to the end', () => {
+    const { rerender } = show([item('a'), item('b'), item('c', { isNext: true })]);
+    rerender([item('a')]);
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+  });
+
+  it('an empty day shows "No meetings for today" and scrolls to the end', () => {
+    show([]);
+    expect(screen.getByText('No meetings for today')).toBeTruthy();
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
+  it('a failing scroll jumps to the end without animation', () => {
+    scrollToIndex.mockImplementation(() => {
+      throw new Error('no such item');
+    });
+    show(fiveWithFourthRunning);
+    expect(scrollLines()).toContain('MeetingsList - Scrolling to end as scroll failed');
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
+  });
+
+  it('returns 10 s after a drag ends; a second drag restarts the wait; leaving cancels it', () => {
+    const { view } = show(fiveWithFourthRunning);
+    scrollToIndex.mockClear();
+    dragUp();
+    act(() => vi.advanceTimersByTime(6000));
+    dragUp();
+    act(() => vi.advanceTimersByTime(scrollBackMs - 1));
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onScrollEndDrag 3');
+
+    dragUp();
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a new list cancels a pending scroll-back and scrolls at once', () => {
+    const { rerender } = show(fiveWithFourthRunning);
+    dragUp();
+    scrollToIndex.mockClear();
+    rerender([...fiveWithFourthRunning]);
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(scrollBackMs));
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refreshing', () => {
+  it.each([true, false])('pulling down at the top runs the full refresh (online %s)', async (online) => {
+    const refresh = deferred();
+    const { getAllInfo } = show(fiveWithFourthRunning, {
+      getAllInfo: () => refresh.promise,
+      isConnectedToInternet: online,
+    });
+    scrollToIndex.mockClear();
+    pullDown(120);
+    expect(getAllInfo).toHaveBeenCalledTimes(1);
+    expect(fakePlatform().fake.haptics).toEqual(['tap']);
+    // A second pull while the first runs does not start another refresh.
+    pullDown(120);
+    expect(getAllInfo).toHaveBeenCalledTimes(1);
+    await act(async () => refresh.resolve());
+    expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onRefresh 3');
+    // The pull's own drag end scheduled a scroll-back; the finished refresh cancelled it.
+    act(() => vi.advanceTimersByTime(scrollBackMs));
+    expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onRefresh 3');
+  });
+
+  it('a short pull does not refresh', () => {
+    const { getAllInfo } = show(fiveWithFourthRunning);
+    pullDown(20);
+    expect(getAllInfo).not.toHaveBeenCalled();
+  });
+
+  it('the refresh button is hidden offline', () => {
+    show(fiveWithFourthRunning, { isConnectedToInternet: false });
+    expect(screen.queryByTestId('refresh-button')).toBeNull();
+  });
+
+  it('the refresh button is disabled and blinks while refreshing, then returns to the current meeting', async () => {
+    const refresh = deferred();
+    const { getAllInfo } = show(fiveWithFourthRunning, { getAllInfo: () => refresh.promise });
+    const button = () => screen.getByTestId('refresh-button');
+    expect(screen.queryByTestId('refresh-blinking')).toBeNull();
+    act(() => touchDown(button()));
+    expect(getAllInfo).toHaveBeenCalledTimes(1);
+    expect(button().getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('refresh-blinking')).toBeTruthy();
+    act(() => touchDown(button()));
+    expect(getAllInfo).toHaveBeenCalledTimes(1);
+
+    await act(async () => refresh.resolve());
+    expect(button().getAttribute('aria-disabled')).not.toBe('true');
+    expect(screen.queryByTestId('refresh-blinking')).toBeNull();
+    expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onButtonRefresh 3');
+  });
+
+  it('a pull-to-refresh also disables the button', async () => {
+    const refresh = deferred();
+    show(fiveWithFourthRunning, { getAllInfo: () => refresh.promise });
+    pullDown(120);
+    expect(screen.getByTestId('refresh-button').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => refresh.resolve());
+    expect(screen.getByTestId('refresh-button').getAttribute('aria-disabled')).not.toBe('true');
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    [landscape, 'view-calendar-button'],
+    [portrait, 'calendar-button'],
+  ])('the calendar button leads to the calendar screen', (layout, button) => {
+    show([], { layout });
+    touchDown(screen.getByTestId(button));
+    expect(appStore.getState().navigation).toBe('CalendarScreen');
+    expect(logLines()).toContain('MeetingsList - View calendar button pressed');
+  });
+
+  it('landscape has "View Calendar" under the list, portrait the calendar symbol in the header', () => {
+    show([]);
+    expect(screen.getByText('View Calendar')).toBeTruthy();
+    expect(screen.queryByTestId('calendar-button')).toBeNull();
+    cleanup();
+    show([], { layout: portrait });
+    expect(screen.queryByText('View Calendar')).toBeNull();
+    expect(screen.getByTestId('calendar-button')).toBeTruthy();
+  });
+
+  it.each([landscape, portrait])(
+    'items show their texts, bars and the empty slots below the last',
+    (layout) => {
+      const items = [
+        item('a', { completed: true, organizer: 'ada@example.com' }),
+        item('b', {
+          isActive: true,
+          isAllDay: false,
+          meetingTimeText: 'From 10:00 PM',
+          secondaryMeetingTimeText: '(Ends on Dec 10)',
+        }),
+        item('c', { isAllDay: true, meetingTimeText: 'All Day', multiplier: 1 }),
+      ];
+      show(items, { layout });
+      const rows = screen.getAllByTestId('meeting-item');
+      expect(rows).toHaveLength(3);
+      expect(rows[0].textContent).toContain('Meeting a');
+      expect(rows[0].textContent).toContain('ada@example.com');
+      expect(rows[1].textContent).toContain('From 10:00 PM');
+      expect(rows[1].textContent).toContain('(Ends on Dec 10)');
+      expect(rows[1].querySelector('[data-testid="active-bar"]')).toBeTruthy();
+      expect(rows[2].querySelector('[data-testid="all-day-bar"]')).toBeTruthy();
+      expect(getComputedStyle(rows[0].firstElementChild as Element).opacity).toBe('0.5');
+      const step = layout.isInLandscape ? 800 / 6 + 40 : 1280 / 12 + 32;
+      const itemHeight = layout.isInLandscape ? 800 / 6 : 1280 / 12;
+      expect(parseFloat(rows[0].style.height)).toBeCloseTo(step, 1);
+      expect(parseFloat(rows[2].style.height)).toBeCloseTo(itemHeight + step, 1);
+    },
+  );
+});
