@@ -29,7 +29,8 @@ beforeAll(async () => {
       const form = await new Response(Buffer.concat(chunks), {
         headers: { 'content-type': req.headers['content-type'] ?? '' },
       }).formData();
-      const file = form.get('file') as File;
+      // Node's FormData and the DOM's differ in their typings; only get() is needed here.
+      const file = (form as unknown as { get(name: string): File }).get('file');
       const unpacked = unzipSync(new Uint8Array(await file.arrayBuffer()));
       received.push({
         pk: req.headers.pk as string | undefined,
