@@ -36,7 +36,7 @@ function show(promptFor: string, deactivate?: Deactivate) {
   return { setIsExitPromptActive, view };
 }
 
-async function onPhilips() {
+function onPhilips() {
   fakePlatform().fake.brand = 'Philips';
 }
 
@@ -66,7 +66,7 @@ describe('ExitPromptScreen', () => {
   });
 
   it('Cancel closes with an error haptic and never touches the light', async () => {
-    await onPhilips();
+    onPhilips();
     const { setIsExitPromptActive } = show('exit');
     await advance(0);
     fakePlatform().fake.connectTcp();
@@ -80,7 +80,7 @@ describe('ExitPromptScreen', () => {
   it.each(['exit', 'unpair', 'bug'])(
     'Yes on a Philips display turns the light off before the %s action',
     async (promptFor) => {
-      await onPhilips();
+      onPhilips();
       show(promptFor, async () => new Response(null, { status: 204 }));
       await advance(0);
       fakePlatform().fake.connectTcp();
@@ -121,7 +121,7 @@ describe('ExitPromptScreen', () => {
   });
 
   it('closing before the delay runs out cancels the action and destroys the light connection', async () => {
-    await onPhilips();
+    onPhilips();
     const destroy = vi.fn();
     const create = fakePlatform().tcp.createConnection;
     vi.spyOn(fakePlatform().tcp, 'createConnection').mockImplementation((o, c) => ({
