@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../../scripts/chromium';
-import { buildDefines } from '../../../scripts/buildSettings';
+import { findChromium } from '../scripts/chromium';
+import { buildDefines } from '../scripts/buildSettings';
 
 // The web stores and the storage layer in a real Chromium: IndexedDB, WebCrypto and localStorage as the
 // panel's page meets them, across page reloads. The modules are served from source by a Vite dev server.
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The dev server leaves the build constants to the page; the test build's values stand in for them.
 const defines = buildDefines('test');
@@ -32,9 +32,9 @@ window.harness = { store, secureStore, createWebSecureStore };
 </script>`;
 
 interface Harness {
-  store: typeof import('../../storage/store');
-  secureStore: import('./types').SecureStore;
-  createWebSecureStore: typeof import('./index.web').createWebSecureStore;
+  store: typeof import('../src/storage/store');
+  secureStore: import('../src/platform/secureStore/types').SecureStore;
+  createWebSecureStore: typeof import('../src/platform/secureStore/index.web').createWebSecureStore;
 }
 
 declare global {
