@@ -56,6 +56,24 @@ async function pressYes(): Promise<number> {
   return page.evaluate(() => (window as unknown as { yesAt: number }).yesAt);
 }
 
+/**
+ * The name field takes the focus when the form appears, and its suggestions then lie over the buttons;
+ * a touch beside the form closes them, as a person at the door would do.
+ */
+async function closeSuggestions(heading: string): Promise<void> {
+  await page.getByText(heading, { exact: true }).click();
+  await page.getByTestId('organizer-name-suggestions').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits out the last seconds of a minute: a booking's start follows the current minute, and a step
+ * that reads the pickers and then sets them must not straddle a minute change.
+ */
+async function clearOfMinuteChange(): Promise<void> {
+  const second = new Date().getSeconds();
+  if (second >= 50) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000));
+}
+
 /** "YYYY-MM-DDTHH:mm" moved by whole minutes, without a time zone: the picker's own wall-time form. */
 function addMinutes(wallTime: string, minutes: number): string {
   const ms = Date.parse(`${wallTime}:00Z`) + minutes * 60000;
@@ -80,6 +98,7 @@ afterAll(async () => {
 
 describe('booking at the door', () => {
   it('a quick booking is confirmed by the push and shows in the list, with the status changed', async () => {
+    await clearOfMinuteChange();
     await page.getByText('30 min', { exact: true }).click();
     await page.getByText('Quick Meeting', { exact: true }).waitFor();
     expect(await page.getByTestId('schedule-sentence').textContent()).toMatch(/ for 30 minutes$/);
@@ -111,6 +130,7 @@ describe('booking at the door', () => {
     await page.getByText("Maya Lindqvist's Quick Meeting").first().waitFor({ timeout: 5000 });
     // The booking starts at the current minute, so it is under way: the room is no longer free.
     await expect.poll(() => page.getByTestId('status-card').textContent()).not.toContain('Available');
+    await stack.screenshot(page, 'booking-confirmed-panel');
     const meetings = await roomMeetings();
     expect(meetings).toHaveLength(1);
     expect(meetings[0].name).toBe("Maya Lindqvist's Quick Meeting");
@@ -119,6 +139,7 @@ describe('booking at the door', () => {
 
   it('a custom span that collides goes through the popup to the next free slot', async () => {
     const [booked] = await roomMeetings();
+    await clearOfMinuteChange();
     await page.getByText('Custom', { exact: true }).click();
     await page.getByText('Custom Meeting', { exact: true }).waitFor();
     const start = await page.getByTestId('start-picker').inputValue();
@@ -142,6 +163,7 @@ describe('booking at the door', () => {
 
     await page.getByText('Proceed', { exact: true }).click();
     expect(await page.getByTestId('schedule-sentence').textContent()).toMatch(/ for 20 minutes$/);
+    await closeSuggestions('Custom Meeting');
     await recordStatusLines();
     await pressYes();
     await page.getByText('Your meeting has been scheduled successfully').waitFor({ timeout: 15000 });
@@ -163,6 +185,7 @@ describe('booking at the door', () => {
     await page.getByText('Quick Meeting', { exact: true }).waitFor();
     // Both earlier bookings are in the way now.
     await page.getByText('Cannot be scheduled immediately').waitFor();
+    await closeSuggestions('Quick Meeting');
     await recordStatusLines();
     await pressYes();
     await page.getByText('Did not receive confirmation').waitFor({ timeout: 15000 });
