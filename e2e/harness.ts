@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildPanel, isBuildCurrent } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
 import { startHost, type HostRecords } from '../host/src/server';
 
@@ -82,7 +82,6 @@ export const e2eDistDir = join(
   repoRoot,
   process.env.E2E_DEVSERVICE_PORT ? `dist-e2e-${process.env.E2E_DEVSERVICE_PORT}` : 'dist-e2e',
 );
-const buildMarker = join(e2eDistDir, '.e2e-build.json');
 const resultsDir = join(repoRoot, 'test-results');
 
 export const chromiumArgs = [
@@ -99,69 +98,9 @@ export function devservicePort(): number {
   return text ? Number(text) : 18081;
 }
 
-/** Everything whose change makes the panel build stale. */
-const buildInputs = [
-  'src',
-  'public',
-  'index.html',
-  'vite.config.ts',
-  'package-lock.json',
-  'scripts/buildSettings.ts',
-  'scripts/devDefaults.ts',
-];
-
-function newestChange(path: string): number {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-function buildIsCurrent(serverUrl: string): boolean {
-  try {
-    const marker = JSON.parse(readFileSync(buildMarker, 'utf8')) as { serverUrl?: string };
-    if (marker.serverUrl !== serverUrl) return false;
-    const builtAt = statSync(buildMarker).mtimeMs;
-    return buildInputs.every((input) => newestChange(join(repoRoot, input)) <= builtAt);
-  } catch {
-    return false;
-  }
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
-    );
-  });
-}
-
-/** Builds the panel into dist-e2e/ for `serverUrl` unless the build there is already current. */
+/** Builds the panel into the browser-test directory for `serverUrl` unless the build there is current. */
 export async function ensurePanelBuild(serverUrl: string): Promise<void> {
-  if (buildIsCurrent(serverUrl)) return;
-  // A half-finished build must never pass for a current one.
-  rmSync(buildMarker, { force: true });
-  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  // The test runner's NODE_ENV=test would give a development build of React; test what ships.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
-  );
-  const args = [vite, 'build', '--outDir', e2eDistDir, '--emptyOutDir', '--logLevel', 'warn'];
-  await run(process.execPath, args, { ...env, NODE_ENV: 'production', SERVER_URL: serverUrl });
-  writeFileSync(buildMarker, JSON.stringify({ serverUrl }));
+  if (!isBuildCurrent(e2eDistDir, serverUrl)) await buildPanel(e2eDistDir, serverUrl, true);
 }
 
 /** A port that was free a moment ago. */
