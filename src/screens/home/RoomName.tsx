@@ -7,7 +7,7 @@ export function RoomName({ scale }: { scale: number }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   return (
     <Text
-      style={[styles.name, { fontSize: 48 * scale, lineHeight: 60 * scale }]}
+      style={[styles.name, { fontSize: 48 * scale, lineHeight: 62 * scale }]}
       numberOfLines={1}
       ellipsizeMode="tail"
       testID="room-name"

@@ -29,7 +29,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
     <View style={styles.row}>
       <View style={styles.status}>
         <Text
-          style={[styles.word, { fontSize: 84 * scale, lineHeight: 96 * scale }]}
+          style={[styles.word, { fontSize: 80 * scale, lineHeight: 104 * scale }]}
           numberOfLines={1}
           testID="room-status"
         >

@@ -15,10 +15,10 @@ export function TimeComponent({ scale }: { scale: number }) {
   const [time, date] = clockLines(now, appKeyInfo.timeFormat24Hour);
   return (
     <View style={styles.clock} testID="clock">
-      <Text style={[styles.time, { fontSize: 64 * scale, lineHeight: 76 * scale }]} numberOfLines={1}>
+      <Text style={[styles.time, { fontSize: 64 * scale, lineHeight: 84 * scale }]} numberOfLines={1}>
         {time}
       </Text>
-      <Text style={[styles.date, { fontSize: 28 * scale, lineHeight: 36 * scale }]} numberOfLines={1}>
+      <Text style={[styles.date, { fontSize: 28 * scale, lineHeight: 38 * scale }]} numberOfLines={1}>
         {date}
       </Text>
     </View>

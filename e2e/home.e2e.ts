@@ -1,0 +1,217 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+// The home screen of the paired demo room in a real browser, on a "Philips" display whose control port
+// is a TCP server of this test: what it shows in both orientations, a dashboard change arriving by the
+// "calendar" push, and the status light on both paths.
+
+const frames: Record<string, string> = {
+  available: '09 01 00 f3 01 00 ff 00 05',
+  occupied: '09 01 00 f3 01 ff 00 00 05',
+  busy: '09 01 00 f3 01 ff 66 00 63',
+};
+const commands: Record<string, string> = { available: 'w 0x05', occupied: 'w 0x04', busy: 'w 0x08' };
+
+let stack: Stack;
+let page: Page;
+let lightServer: Server;
+const lightSockets: Socket[] = [];
+// Every byte the display's control port received, over all connections, in order.
+const received: number[] = [];
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : 0);
+    }),
+  );
+}
+
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** The status word the card shows, as the store text ("Busy" → "busy"). */
+async function shownStatus(): Promise<string> {
+  return ((await page.getByTestId('room-status').textContent()) ?? '').toLowerCase();
+}
+
+/**
+ * Geometry checks of the shown screen: every named block lies inside the viewport, the blocks that sit
+ * side by side or one above the other do not overlap, and no one-line text is cut short.
+ */
+function layoutProblems(testIds: string[]) {
+  return page.evaluate((ids) => {
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const boxes = ids.map((id) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      if (!node) {
+        problems.push(`${id} is missing`);
+        return undefined;
+      }
+      const rect = node.getBoundingClientRect();
+      if (rect.left < -0.5 || rect.top < -0.5 || rect.right > width + 0.5 || rect.bottom > height + 0.5) {
+        problems.push(`${id} leaves the screen: ${JSON.stringify(rect)}`);
+      }
+      if (rect.width < 1 || rect.height < 1) problems.push(`${id} has no size`);
+      return { id, rect };
+    });
+    const placed = boxes.filter((box): box is NonNullable<typeof box> => box !== undefined);
+    for (let i = 0; i < placed.length; i += 1) {
+      for (let j = i + 1; j < placed.length; j += 1) {
+        const a = placed[i].rect;
+        const b = placed[j].rect;
+        const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (overlapX > 1 && overlapY > 1) problems.push(`${placed[i].id} overlaps ${placed[j].id}`);
+      }
+    }
+    const root = document.querySelector('[data-testid="HomeScreen"]');
+    for (const node of Array.from(root?.querySelectorAll('*') ?? [])) {
+      const style = getComputedStyle(node);
+      const isOneLine = style.textOverflow === 'ellipsis' || style.webkitLineClamp === '1';
+      if (!isOneLine || !(node as HTMLElement).innerText) continue;
+      const element = node as HTMLElement;
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2) {
+        problems.push(`cut off: "${element.innerText}"`);
+      }
+    }
+    return problems;
+  }, testIds);
+}
+
+const landscapeBlocks = [
+  'status-card',
+  'reserve-bar',
+  'meetings-window',
+  'upcoming-meeting',
+  'clock',
+  'view-calendar-button',
+];
+const portraitBlocks = ['status-card', 'reserve-bar', 'meetings-window', 'calendar-button', 'clock'];
+
+beforeAll(async () => {
+  lightServer = createServer((socket) => {
+    lightSockets.push(socket);
+    socket.on('data', (chunk: Buffer) => received.push(...chunk));
+  });
+  const lightPort = await listen(lightServer);
+  stack = await startStack({ brand: 'Philips', lightPort });
+  page = await stack.newPage({ width: 1280, height: 800 });
+  await page.goto(stack.panelUrl);
+  // Paired the way an installer does it: the demo key typed on the pairing screen.
+  await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
+  await page.getByTestId('key-input').click();
+  await page.keyboard.type(stack.devservice.demoKey, { delay: 10 });
+  await page.getByTestId('activate').click();
+  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await page.getByTestId('meeting-item').first().waitFor({ timeout: 10000 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+  for (const socket of lightSockets) socket.destroy();
+  lightServer?.close();
+});
+
+describe('home screen', () => {
+  it("landscape: the room name, the status colour, today's meetings and the clock, nothing cut off", async () => {
+    expect(await page.getByTestId('room-name').textContent()).toBe('Aurora Room');
+    // The demo day always has a meeting running now.
+    expect(await shownStatus()).toBe('busy');
+    const card = await page
+      .getByTestId('status-card')
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(card).toBe('rgb(241, 112, 60)');
+    const items = await page.getByTestId('meeting-item').allTextContents();
+    expect(items[0]).toContain('Product sync');
+    expect(items.length).toBeGreaterThanOrEqual(3);
+    const [time, date] = await page.getByTestId('clock').locator('div[dir="auto"]').allTextContents();
+    expect(time.replace(/\s/g, ' ')).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
+    expect(date).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}$/);
+    expect(await page.getByTestId('upcoming-meeting').textContent()).toMatch(
+      /^Upcoming Meeting(Today at .+|All caught up!)$/,
+    );
+    // Let the backdrop fade in before the picture is taken.
+    await page.waitForTimeout(600);
+    await stack.screenshot(page, 'home-landscape');
+    expect(await layoutProblems(landscapeBlocks)).toEqual([]);
+  });
+
+  it('portrait: the same room in halves, nothing cut off', async () => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByTestId('calendar-button').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('upcoming-meeting').count()).toBe(0);
+    expect(await page.getByTestId('room-name').textContent()).toBe('Aurora Room');
+    expect(await page.getByTestId('meeting-item').count()).toBeGreaterThanOrEqual(3);
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, 'home-portrait');
+    expect(await layoutProblems(portraitBlocks)).toEqual([]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('view-calendar-button').waitFor({ timeout: 5000 });
+  });
+
+  it('a meeting added on the dashboard appears through the "calendar" push, without a reload', async () => {
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    const start = new Date(Date.now() + 6 * 3_600_000);
+    start.setMinutes(0, 0, 0);
+    // Later today where possible; the list only holds today's meetings.
+    const endOfDay = new Date();
+    endOfDay.setHours(23, 59, 0, 0);
+    const begins =
+      start.getTime() < endOfDay.getTime() - 1_800_000 ? start : new Date(endOfDay.getTime() - 1_800_000);
+    const name = `Pushed meeting ${Date.now() % 100000}`;
+    const sentAt = Date.now();
+    await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
+      start: begins.toISOString(),
+      end: new Date(begins.getTime() + 1_800_000).toISOString(),
+      name,
+    });
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
+    const tookMs = Date.now() - sentAt;
+    console.log(`home.e2e: the pushed meeting was on the screen ${tookMs} ms after the dashboard change`);
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(stack.consoleOf(page)).toContain('HomeScreen - Socket.io Calendar event');
+    // Far below the 30-minute refresh: only the push can have brought it.
+    expect(tookMs).toBeLessThan(10000);
+  });
+
+  it('the display port gets exactly the frame of the status; changeColor goes out twice, 1000 ms apart', async () => {
+    const status = await shownStatus();
+    const command = commands[status];
+    // The repeat of the last status change is due 1000 ms after it.
+    await page.waitForTimeout(1500);
+
+    expect(received.length % 9).toBe(0);
+    const sent: string[] = [];
+    for (let i = 0; i < received.length; i += 9) sent.push(hex(received.slice(i, i + 9)));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((frame) => Object.values(frames).includes(frame))).toBe(true);
+    expect(sent.at(-1)).toBe(frames[status]);
+
+    const colours = stack.host.records.commands.filter((entry) => entry.op === 'changeColor');
+    const pair = colours.slice(-2);
+    expect(pair.map((entry) => entry.arg)).toEqual([command, command]);
+    const gap = pair[1].at - pair[0].at;
+    expect(gap).toBeGreaterThanOrEqual(900);
+    expect(gap).toBeLessThan(5000);
+    expect(stack.host.records.commands.some((entry) => entry.op === 'tcpConnect')).toBe(true);
+  });
+
+  it('the check-in switch turns the card, the frame and the kiosk command to "occupied"', async () => {
+    const before = received.length;
+    await page.getByRole('switch').click();
+    await expect.poll(shownStatus).toBe('occupied');
+    expect(
+      await page.getByTestId('status-card').evaluate((node) => getComputedStyle(node).backgroundColor),
+    ).toBe('rgb(232, 61, 61)');
+    await expect.poll(() => received.length).toBe(before + 9);
+    expect(hex(received.slice(before))).toBe(frames.occupied);
+    await page.waitForTimeout(1300);
+    const colours = stack.host.records.commands.filter((entry) => entry.op === 'changeColor');
+    expect(colours.slice(-2).map((entry) => entry.arg)).toEqual(['w 0x04', 'w 0x04']);
+  });
+});
