@@ -36,18 +36,23 @@ export function Backdrop() {
   const [opacity] = useState(() => new Animated.Value(0));
   const uri = image.state === 'loaded' ? image.uri : undefined;
 
-  useEffect(() => {
-    opacity.setValue(0);
-  }, [opacity, uri]);
-
-  if (!uri) return null;
-  const fadeIn = () =>
+  const [fade] = useState(() =>
     Animated.timing(opacity, {
       toValue: 1,
       duration: backdropFadeMs,
       easing: Easing.linear,
       useNativeDriver: false,
-    }).start();
+    }),
+  );
+
+  // Each new picture fades in from nothing; a fade still running when the view goes is stopped.
+  useEffect(() => {
+    opacity.setValue(0);
+    return () => fade.stop();
+  }, [opacity, fade, uri]);
+
+  if (!uri) return null;
+  const fadeIn = () => fade.start();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none" testID="backdrop">
       <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onLoad={fadeIn} />
