@@ -179,6 +179,53 @@ describe('home screen', () => {
     expect(tookMs).toBeLessThan(10000);
   });
 
+  it('a mouse drag scrolls the list, and a pull down at its top runs the full refresh', async () => {
+    const window = page.getByTestId('meetings-window');
+    const box = (await window.boundingBox())!;
+    const scroller = () =>
+      window.evaluate((node) => {
+        const element = Array.from(node.querySelectorAll('div')).find(
+          (div) => getComputedStyle(div).overflowY === 'auto',
+        );
+        return {
+          top: element?.scrollTop ?? -1,
+          room: (element?.scrollHeight ?? 0) - (element?.clientHeight ?? 0),
+        };
+      });
+    const scrollTop = async () => (await scroller()).top;
+    const x = box.x + box.width / 2;
+    const dragBy = async (fromY: number, toY: number) => {
+      await page.mouse.move(x, fromY);
+      await page.mouse.down();
+      await page.mouse.move(x, (fromY + toY) / 2, { steps: 4 });
+      await page.mouse.move(x, toY, { steps: 4 });
+      await page.mouse.up();
+    };
+
+    // The list was scrolled to the meeting in progress, the first of the day: it is at its top.
+    await expect.poll(scrollTop).toBe(0);
+    // Late in the day the demo list can be too short to scroll at all.
+    if ((await scroller()).room > 100) {
+      await dragBy(box.y + box.height - 20, box.y + 40);
+      await expect.poll(scrollTop).toBeGreaterThan(100);
+    }
+
+    await page.mouse.wheel(0, -5000);
+    await expect.poll(scrollTop).toBe(0);
+    const refreshesBefore = stack
+      .consoleOf(page)
+      .filter((line) => line === 'HomeScreen - getAllInfo()').length;
+    await dragBy(box.y + 20, box.y + 20 + box.height / 2);
+    await expect
+      .poll(() => stack.consoleOf(page).filter((line) => line === 'HomeScreen - getAllInfo()').length)
+      .toBe(refreshesBefore + 1);
+    await expect
+      .poll(() =>
+        stack.consoleOf(page).some((line) => line.startsWith('MeetingsList - Scrolling to index onRefresh')),
+      )
+      .toBe(true);
+  });
+
   it('the display port gets exactly the frame of the status; changeColor goes out twice, 1000 ms apart', async () => {
     const status = await shownStatus();
     const command = commands[status];
