@@ -19,6 +19,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // Log lines of passing tests are noise; a failing test still prints its own.
+    silent: 'passed-only',
     setupFiles: ['src/testing/setup.ts'],
     env: { TZ: process.env.TZ ?? 'America/New_York' },
     testTimeout: 20000,

@@ -4,8 +4,9 @@ import { createWebPlatform } from './platform/index.web';
 import { App } from './app/App';
 import { appStore } from './store';
 import { settings } from './config/settings';
-import './assets/fonts.web';
+import { webPage } from './platform/uiToolkit/index.web';
 
+webPage.loadFonts();
 installPlatform(createWebPlatform());
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
@@ -15,11 +16,7 @@ platform().display.preventSplashAutoHide();
 const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
   new URL(settings.serverUrl).hostname,
 );
-if (isLocalServiceBuild && new URLSearchParams(location.search).get('e2e') === '1') {
-  Object.assign(window, { __korvel: { appStore } });
-}
+if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korvel', { appStore });
 
 AppRegistry.registerComponent('KorvelScheduler', () => App);
-const rootTag = document.getElementById('root');
-if (!rootTag) throw new Error('The page has no #root element');
-AppRegistry.runApplication('KorvelScheduler', { rootTag });
+AppRegistry.runApplication('KorvelScheduler', { rootTag: webPage.rootElement() });

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 
 export function SettingsScreen() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+  return <PlaceholderScreen name="SettingsScreen" backTo="HomeScreen" />;
 }

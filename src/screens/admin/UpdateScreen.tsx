@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 
 export function UpdateScreen() {
-  return <PlaceholderScreen name="UpdateScreen" />;
+  return <PlaceholderScreen name="UpdateScreen" backTo="HomeScreen" />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 
 export function CalendarScreen() {
-  return <PlaceholderScreen name="CalendarScreen" />;
+  return <PlaceholderScreen name="CalendarScreen" backTo="HomeScreen" />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 
 export function AddKeyScreen() {
-  return <PlaceholderScreen name="AddKeyScreen" />;
+  return <PlaceholderScreen name="AddKeyScreen" backTo="EnterKeyScreen" />;
 }

@@ -17,12 +17,10 @@ const faces: [string, string][] = [
   ['Manrope-ExtraBold', extraBold],
 ];
 
-const css = faces
+/** One @font-face rule per weight. */
+export const fontFaceCss = faces
   .map(
     ([family, url]) =>
       `@font-face{font-family:'${family}';src:url(${url}) format('woff2');font-display:block;}`,
   )
   .join('\n');
-const style = document.createElement('style');
-style.textContent = css;
-document.head.appendChild(style);

@@ -1,0 +1,14 @@
+/**
+ * What the UI toolkit needs from the page it runs in. On Android the native entry provides the root
+ * view and bundles the fonts, so these are web-only concerns behind one contract.
+ */
+export interface UiToolkitPage {
+  /** Registers the seven Manrope faces under the family names the styles use. */
+  loadFonts(): void;
+  /** The element the application is drawn into. */
+  rootElement(): HTMLElement;
+  /** Whether the page was opened for a browser test (query `e2e=1`). */
+  isTestPage(): boolean;
+  /** Makes a value reachable from browser tests under a global name. */
+  exposeForTests(name: string, value: unknown): void;
+}
