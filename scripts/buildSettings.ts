@@ -43,9 +43,9 @@ export function readBuildEnvironment(mode: string, env: NodeJS.ProcessEnv = proc
 }
 
 /** Compile-time constants for Vite's `define`. */
-export function buildDefines(mode: string): Record<string, string> {
+export function buildDefines(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   return {
     __DEV__: JSON.stringify(mode !== 'production'),
-    __BUILD_ENV__: JSON.stringify(readBuildEnvironment(mode)),
+    __BUILD_ENV__: JSON.stringify(readBuildEnvironment(mode, env)),
   };
 }
