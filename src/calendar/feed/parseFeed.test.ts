@@ -388,6 +388,37 @@ describe('parseFeed components', () => {
     expect(parseFeed(text)).toEqual([]);
   });
 
+  it('reads property and component names in any letter case', () => {
+    const text = [
+      'Begin:VCALENDAR',
+      'Version:2.0',
+      'Begin:VEVENT',
+      'Uid:mixed',
+      'Dtstart:20240115T090000Z',
+      'DtEnd:20240115T100000Z',
+      'Summary:Stand-up',
+      'Organizer;Cn=Jane:mailto:jane@example.com',
+      'X-Microsoft-Cdo-Busystatus:BUSY',
+      'Begin:VALARM',
+      'Trigger:-PT15M',
+      'Duration:PT5M',
+      'End:VALARM',
+      'End:VEVENT',
+      'End:VCALENDAR',
+      '',
+    ].join('\r\n');
+    expect(parseFeed(text)).toEqual([
+      {
+        type: 'VEVENT',
+        uid: 'mixed',
+        summary: 'Stand-up',
+        organizer: 'mailto:jane@example.com',
+        start: Date.UTC(2024, 0, 15, 9),
+        end: Date.UTC(2024, 0, 15, 10),
+      },
+    ]);
+  });
+
   it('reads several calendars in one text', () => {
     const one = calendar(vevent('a', 'DTSTART:20240115T090000Z'));
     const two = calendar(vevent('b', 'DTSTART:20240116T090000Z'));

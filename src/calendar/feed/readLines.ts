@@ -51,6 +51,17 @@ function isNameEnd(code: number): boolean {
   return code === 0x3a || code === 0x3b;
 }
 
+// Property names are case-insensitive: a name the upper-case table did not match is only known to be
+// unread when it holds no lower-case letter ("Dtstart", "Begin" must reach the full lookup).
+function hasLowerCaseName(text: string, from: number, to: number): boolean {
+  for (let index = from; index < to; index += 1) {
+    const code = text.charCodeAt(index);
+    if (isNameEnd(code)) return false;
+    if (code >= 0x61 && code <= 0x7a) return true;
+  }
+  return false;
+}
+
 /**
  * The text with only the content lines the panel reads, joined by LF. Throws when the text does not
  * start as iCalendar (a content line outside any component: an HTML page, a login form, plain text).
@@ -85,6 +96,7 @@ export function keepReadLines(text: string): string {
             break;
           }
         }
+        if (decision === DROP && hasLowerCaseName(text, position + 1, lineEnd)) decision = -1;
       }
       if (decision < 0) {
         let nameEnd = position;
