@@ -261,6 +261,27 @@ describe('updates and signage', () => {
   });
 });
 
+describe('requests the router cannot take', () => {
+  it.each([
+    ['a path that does not decode', `/signage/%E0%A4%A`, undefined, 400],
+    ['a key past the router bound', '', 'A'.repeat(5000), 414],
+  ])('answers %s with the envelope', async (_case, path, key, status) => {
+    const res = await service.room(key ?? demoKey, uuid, path);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code: 'RS0004', error: expect.any(String) });
+  });
+
+  it('names the content type it takes when a booking comes as a form', async () => {
+    const res = await service.room(demoKey, uuid, '/event', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'fromTime=2031-03-04T09:00:00.000Z',
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toEqual({ code: 'RS0004', error: expect.stringMatching(/application\/json/) });
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:8080', true],

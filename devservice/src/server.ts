@@ -47,6 +47,20 @@ function isLoopbackOrigin(origin: string | undefined): boolean {
   }
 }
 
+/** The reason a person reading the reply needs, for the framework's own refusals of a body. */
+function refusalText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported Content-Type: send application/json';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      // Prototype-poisoning keys ("__proto__", "constructor") land here too.
+      return 'The body is not valid JSON';
+    default:
+      return err.message;
+  }
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -66,6 +80,12 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // A URL that does not decode or a path segment past the router's bound never reaches a route: it
+    // gets the same envelope as any other refusal instead of the framework's own error object.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode ?? 400;
+      return sendEnvelope(reply, status >= 400 && status < 500 ? status : 400, codes.badRequest, err.message);
+    },
   });
 
   await app.register(cors, {
@@ -109,10 +129,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     if (err instanceof Refusal) return sendEnvelope(reply, err.status, err.code, err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendEnvelope(reply, 413, codes.tooLarge, 'The body is too large');
-    if (status >= 400 && status < 500) {
-      const text = err.code?.startsWith('FST_ERR_CTP_') ? 'The body is not valid JSON' : err.message;
-      return sendEnvelope(reply, status, codes.badRequest, text);
-    }
+    if (status >= 400 && status < 500) return sendEnvelope(reply, status, codes.badRequest, refusalText(err));
     log.error(`devservice - ${request.method} ${request.routeOptions.url ?? ''} Failed:`, err);
     return sendEnvelope(reply, 500, codes.serviceFailure, 'Internal service error');
   });

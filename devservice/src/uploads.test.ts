@@ -56,6 +56,25 @@ describe('log upload', () => {
     );
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    [
+      'cut short inside the file part',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.zip"\r\n\r\nabc',
+    ],
+  ])('answers a multipart body %s with 400 and keeps nothing', async (_case, contentType, body) => {
+    const res = await fetch(`${service.url}/korvel/v0/api/logger`, {
+      method: 'POST',
+      headers: { pk: testUploadKey, 'Content-Type': contentType },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ code: 'RS0004', error: expect.stringMatching(/multipart/) });
+    const dir = join(service.dataDir, 'uploads');
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+  });
+
   it('refuses an archive above the size limit with 413 and leaves no partial file', async () => {
     const res = await upload(new Uint8Array(uploadLimitBytes + 1024));
     expect(res.status).toBe(413);

@@ -55,6 +55,18 @@ function isPlainName(name: string): boolean {
   return name.length > 0 && name.length <= 255 && !hasControl && !/[/\\]/.test(name) && !name.includes('..');
 }
 
+/**
+ * A failure of the multipart stream that the sender caused (no boundary, a body cut short, a limit) as
+ * its refusal; a failure of this machine (the disk: an error with a system call) stays a service error.
+ */
+function senderFault(err: unknown): Refusal | undefined {
+  if (typeof err !== 'object' || err === null || 'syscall' in err) return undefined;
+  const { statusCode, message } = err as { statusCode?: number; message?: string };
+  if (statusCode === 413) return new Refusal(413, codes.tooLarge, message ?? 'The upload is too large');
+  const text = `The upload is not valid multipart/form-data: ${message ?? String(err)}`;
+  return new Refusal(400, codes.badRequest, text);
+}
+
 export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(uploadPath, async (request, reply) => {
     const pk = request.headers.pk;
@@ -67,7 +79,12 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
       return sendEnvelope(reply, 413, codes.tooLarge, `Uploads are limited to ${uploadLimitBytes} bytes`);
     }
     if (!request.isMultipart()) throw new Refusal(400, codes.badRequest, 'Expected multipart/form-data');
-    const part = await request.file();
+    let part: Awaited<ReturnType<typeof request.file>>;
+    try {
+      part = await request.file();
+    } catch (err) {
+      throw senderFault(err) ?? err;
+    }
     if (!part) throw new Refusal(400, codes.badRequest, 'No file part');
     if (part.fieldname !== 'file') {
       part.file.resume();
@@ -88,7 +105,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return sendEnvelope(reply, 413, codes.tooLarge, `Uploads are limited to ${uploadLimitBytes} bytes`);
       }
-      throw err;
+      throw senderFault(err) ?? err;
     }
     if (part.file.truncated) {
       rmSync(partial, { force: true });
