@@ -327,6 +327,36 @@ describe('BookingScreen closing', () => {
     expect(logLines()).toContain('BookingScreen - Leaving BookingScreen due to inactivity');
   });
 
+  it('a request that never returns does not hold the overlay open past the inactivity time', async () => {
+    sender.answer(() => new Promise(() => {}));
+    show();
+    await advance(10000);
+    press('Yes');
+    expect(statusLine()).toBe('Booking');
+    await advance(30000);
+    // A touch on the status view is not a touch on the form.
+    tap(screen.getByTestId('booking-status'));
+    await advance(29999);
+    expect(isOpen()).toBe(true);
+    await advance(1);
+    expect(isOpen()).toBe(false);
+    expect(logLines()).toContain('BookingScreen - Leaving BookingScreen due to inactivity');
+  });
+
+  it('the touch on Yes counts as activity, so a late Yes still shows how the booking ends', async () => {
+    sender.answer(
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}', { status: 200 })), 10000)),
+    );
+    show();
+    await advance(55000);
+    press('Yes');
+    await advance(10000);
+    expect(statusLine()).toBe('Waiting for confirmation');
+    await advance(8000);
+    expect(statusLine()).toBe('Did not receive confirmation');
+    expect(isOpen()).toBe(true);
+  });
+
   it('Cancel clears the fields, with the error haptic, and stops every timer of the screen', async () => {
     show();
     type('organizer-name', 'Ada');

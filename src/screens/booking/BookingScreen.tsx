@@ -8,7 +8,13 @@ import { FormButtons } from './FormButtons';
 import { OrganizerFields } from './OrganizerFields';
 import { ScheduleSentence } from './ScheduleSentence';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import { dismissKeyboard, useInactivityTimer, useKeyboardVisible, useMinuteCheck } from './bookingHooks';
+import {
+  dismissKeyboard,
+  useFormTouchEnd,
+  useInactivityTimer,
+  useKeyboardVisible,
+  useMinuteCheck,
+} from './bookingHooks';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import { planFromNow } from './quickPlan';
@@ -41,10 +47,8 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
   // The screen's own copy of the meeting list, replaced whenever the store gets a new one.
   const meetings = useRef(appStore.getState().allMeetings);
   const isKeyboardVisible = useKeyboardVisible();
-  const restartInactivity = useInactivityTimer(
-    bookingStatusText === '',
-    `${screen} - Leaving ${screen} due to inactivity`,
-  );
+  const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
+  const touchHandlers = useFormTouchEnd(bookingStatusText === '', restartInactivity);
 
   const plan = useCallback(() => {
     const result = planFromNow(meetings.current, homeScreenStore.getState().bookingDuration);
@@ -82,37 +86,42 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
     homeScreenStore.getState().reset();
   };
 
-  if (bookingStatusText !== '') return <BookingStatusView bookingStatusText={bookingStatusText} />;
-
+  const isFormShown = bookingStatusText === '';
   const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
   return (
     <View
-      style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
-      onPointerUp={() => restartInactivity()}
+      style={[styles.overlay, isFormShown && isKeyboardVisible ? styles.overlayRaised : null]}
+      {...touchHandlers}
       dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
       testID="booking-screen"
     >
-      <Text style={styles.heading}>Quick Meeting</Text>
-      <GradientBorderView style={styles.panel}>
-        {isScheduleShifted ? (
-          <Text style={styles.notice} testID="schedule-shifted">
-            Cannot be scheduled immediately
-          </Text>
-        ) : null}
-        <ScheduleSentence
-          startTime={startTime}
-          is24h={appKeyInfo.timeFormat24Hour}
-          length={`${bookingDuration} minutes`}
-        />
-        <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
-        <Text style={styles.question}>Do you wish to continue?</Text>
-        <FormButtons
-          confirmLabel="Yes"
-          onCancel={onCancel}
-          onConfirm={onYes}
-          isConfirmDisabled={!isValid || isBookingInProgress}
-        />
-      </GradientBorderView>
+      {isFormShown ? (
+        <>
+          <Text style={styles.heading}>Quick Meeting</Text>
+          <GradientBorderView style={styles.panel}>
+            {isScheduleShifted ? (
+              <Text style={styles.notice} testID="schedule-shifted">
+                Cannot be scheduled immediately
+              </Text>
+            ) : null}
+            <ScheduleSentence
+              startTime={startTime}
+              is24h={appKeyInfo.timeFormat24Hour}
+              length={`${bookingDuration} minutes`}
+            />
+            <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
+            <Text style={styles.question}>Do you wish to continue?</Text>
+            <FormButtons
+              confirmLabel="Yes"
+              onCancel={onCancel}
+              onConfirm={onYes}
+              isConfirmDisabled={!isValid || isBookingInProgress}
+            />
+          </GradientBorderView>
+        </>
+      ) : (
+        <BookingStatusView bookingStatusText={bookingStatusText} />
+      )}
     </View>
   );
 }

@@ -8,7 +8,13 @@ import { appStore, homeScreenStore, onChange, useFields } from '../../store';
 import { BookingStatusView } from './BookingStatusView';
 import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import { dismissKeyboard, useInactivityTimer, useKeyboardVisible, useMinuteCheck } from './bookingHooks';
+import {
+  dismissKeyboard,
+  useFormTouchEnd,
+  useInactivityTimer,
+  useKeyboardVisible,
+  useMinuteCheck,
+} from './bookingHooks';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import type { BookingOverlayProps } from './types';
@@ -36,10 +42,8 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
   const [progress] = useState<BookingProgress>(() => ({ current: false }));
   const meetings = useRef(appStore.getState().allMeetings);
   const isKeyboardVisible = useKeyboardVisible();
-  const restartInactivity = useInactivityTimer(
-    bookingStatusText === '',
-    `${screen} - Leaving ${screen} due to inactivity`,
-  );
+  const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
+  const touchHandlers = useFormTouchEnd(bookingStatusText === '', restartInactivity);
 
   // Every change of the times, whoever makes it, and every new meeting list is checked again. A
   // correction written by the check is itself a change and is checked once more, which it then passes.
@@ -106,10 +110,11 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     if (checkTextInputValidity() && !progress.current) book();
   };
 
-  if (bookingStatusText !== '') return <BookingStatusView bookingStatusText={bookingStatusText} />;
-
+  const isFormShown = bookingStatusText === '';
   let page;
-  if (!areCredentialsInputted) {
+  if (!isFormShown) {
+    page = null;
+  } else if (!areCredentialsInputted) {
     page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} />;
   } else if (isConflictPopupSeen) {
     page = <ConflictPopup />;
@@ -125,13 +130,19 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
   }
   return (
     <View
-      style={[styles.overlay, isKeyboardVisible ? styles.overlayRaised : null]}
-      onPointerUp={() => restartInactivity()}
+      style={[styles.overlay, isFormShown && isKeyboardVisible ? styles.overlayRaised : null]}
+      {...touchHandlers}
       dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
       testID="custom-booking-screen"
     >
-      <Text style={styles.heading}>Custom Meeting</Text>
-      <GradientBorderView style={styles.panel}>{page}</GradientBorderView>
+      {isFormShown ? (
+        <>
+          <Text style={styles.heading}>Custom Meeting</Text>
+          <GradientBorderView style={styles.panel}>{page}</GradientBorderView>
+        </>
+      ) : (
+        <BookingStatusView bookingStatusText={bookingStatusText} />
+      )}
     </View>
   );
 }

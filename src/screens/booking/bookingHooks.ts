@@ -7,20 +7,17 @@ import { homeScreenStore } from '../../store/homeScreenStore';
 export const inactivityMs = 60000;
 
 /**
- * The screen's single inactivity timer. It runs while `isRunning` (the form, not the status view: a
- * booking under way closes the overlay by its own timers) and stops when the screen closes. Every
- * restart names the line logged if that restart is the one that expires. Expiry only clears
- * `isBookingScreenActive`, so the typed fields are there again at the next opening.
+ * The screen's single inactivity timer, from the screen's opening to its closing: also while a booking
+ * is under way, so a request that never returns cannot hold the overlay open. Every restart names the
+ * line logged if that restart is the one that expires. Expiry only clears `isBookingScreenActive`, so
+ * the typed fields are there again at the next opening.
  */
-export function useInactivityTimer(isRunning: boolean, defaultLine: string): (line?: string) => void {
+export function useInactivityTimer(defaultLine: string): (line?: string) => void {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const running = useRef(isRunning);
 
   const restart = useCallback(
     (line: string = defaultLine) => {
       clearTimeout(timer.current);
-      timer.current = undefined;
-      if (!running.current) return;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         log.info(line);
@@ -31,15 +28,39 @@ export function useInactivityTimer(isRunning: boolean, defaultLine: string): (li
   );
 
   useEffect(() => {
-    running.current = isRunning;
     restart();
     return () => {
       clearTimeout(timer.current);
       timer.current = undefined;
     };
-  }, [isRunning, restart]);
+  }, [restart]);
 
   return restart;
+}
+
+/**
+ * Handlers for the overlay's outer view: the end of a touch that began on the form restarts the
+ * inactivity timer. The outer view stays while the status view replaces the form, because Yes acts
+ * on touch-down and its touch ends over the status view; a touch that begins on the status view
+ * restarts nothing.
+ */
+export function useFormTouchEnd(isFormShown: boolean, restart: () => void) {
+  const isShown = useRef(isFormShown);
+  const beganOnForm = useRef(false);
+  useEffect(() => {
+    isShown.current = isFormShown;
+  }, [isFormShown]);
+  return {
+    // A pointer's down notice comes before the mouse or touch one on which the buttons act, so the
+    // form is still the one shown here.
+    onPointerDown: () => {
+      beganOnForm.current = isShown.current;
+    },
+    onPointerUp: () => {
+      if (beganOnForm.current) restart();
+      beganOnForm.current = false;
+    },
+  };
 }
 
 /**

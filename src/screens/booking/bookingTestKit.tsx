@@ -58,22 +58,30 @@ export function fakeSender() {
   };
 }
 
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+// A finger's touch as the browser reports it: the pointer notice first, then the mouse one on which
+// the buttons act.
+const touchDown = (node: HTMLElement) => {
+  fireEvent.pointerDown(node);
+  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+};
 
-/** A whole touch on a button: it acts on touch-down; the lift ends the touch on the form. */
+/**
+ * A whole touch on a button: it acts on touch-down; the lift ends the touch on the form, over the status
+ * view when the button put that in the form's place.
+ */
 export function press(label: string): void {
   const node = screen.getByText(label);
   act(() => touchDown(node));
-  const still = screen.queryByText(label);
-  if (still) {
-    fireEvent.mouseUp(still, { button: 0 });
-    fireEvent.pointerUp(still);
+  const under = screen.queryByText(label) ?? screen.queryByTestId('booking-status');
+  if (under) {
+    fireEvent.mouseUp(under, { button: 0 });
+    fireEvent.pointerUp(under);
   }
 }
 
-/** A completed tap on an element (a suggestion entry). */
+/** A completed tap on an element (a suggestion entry, or anywhere on a page). */
 export function tap(node: HTMLElement): void {
-  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+  touchDown(node);
   fireEvent.mouseUp(node, { button: 0 });
   fireEvent.click(node);
   fireEvent.pointerUp(node);
