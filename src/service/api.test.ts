@@ -78,15 +78,16 @@ function only(): Recorded {
   return requests[0] as Recorded;
 }
 
+// Each read with a payload of the shape its callers rely on, and one of the other shape.
 const reads = [
-  ['getAppKeyInfo', () => getAppKeyInfo(KEY, UUID), ROOM, 'data'],
-  ['getCalendar', () => getServiceCalendar(KEY, UUID), `${ROOM}/calendar`, 'events'],
-  ['getUsers', () => getUsers(KEY, UUID), `${ROOM}/users`, 'users'],
+  ['getAppKeyInfo', () => getAppKeyInfo(KEY, UUID), ROOM, 'data', { appKey: KEY }, [{ appKey: KEY }]],
+  ['getCalendar', () => getServiceCalendar(KEY, UUID), `${ROOM}/calendar`, 'events', [{ id: 1 }], { id: 1 }],
+  ['getUsers', () => getUsers(KEY, UUID), `${ROOM}/users`, 'users', [{ name: 'A' }], 'A'],
 ] as const;
 
-describe.each(reads)('%s', (name, read, path, payload) => {
+describe.each(reads)('%s', (name, read, path, payload, sample, misshapen) => {
   it('sends a GET with the identification headers and no Content-Type', async () => {
-    reply(`GET ${path}`, 200, JSON.stringify({ [payload]: [] }));
+    reply(`GET ${path}`, 200, JSON.stringify({ [payload]: sample }));
     await read();
     const request = only();
     expect(request.method).toBe('GET');
@@ -97,7 +98,7 @@ describe.each(reads)('%s', (name, read, path, payload) => {
   });
 
   it.each([
-    ['a success', 200, { [payload]: [{ id: 1 }], extra: true }, { [payload]: [{ id: 1 }] }],
+    ['a success', 200, { [payload]: sample, extra: true }, { [payload]: sample }],
     [
       'an error status with the envelope',
       500,
@@ -106,6 +107,7 @@ describe.each(reads)('%s', (name, read, path, payload) => {
     ],
     ['only an error', 400, { error: 'Bad key' }, { error: 'Bad key' }],
     ['only a code', 200, { code: 'RS0002' }, { code: 'RS0002' }],
+    ['null fields', 200, { error: null, code: null, [payload]: sample }, { [payload]: sample }],
   ])('copies the reply of %s', async (_case, status, body, expected) => {
     reply(`GET ${path}`, status, JSON.stringify(body));
     const result = await read();
@@ -115,9 +117,32 @@ describe.each(reads)('%s', (name, read, path, payload) => {
 
   it('follows a redirect', async () => {
     reply(`GET ${path}`, 302, '', { Location: '/moved' });
-    reply('GET /moved', 200, JSON.stringify({ [payload]: 'here' }));
-    expect(await read()).toStrictEqual({ [payload]: 'here' });
+    reply('GET /moved', 200, JSON.stringify({ [payload]: sample }));
+    expect(await read()).toStrictEqual({ [payload]: sample });
     expect(requests.map((r) => r.url)).toEqual([path, '/moved']);
+  });
+
+  it.each([
+    [
+      'a payload of the wrong shape',
+      { code: 'X1', [payload]: misshapen },
+      { code: 'X1' },
+      `${payload} has the wrong shape`,
+    ],
+    [
+      'an error that is not a text',
+      { error: { message: 'down' }, code: 'RS0003' },
+      { code: 'RS0003' },
+      'error is not a text',
+    ],
+    ['a code that is not a text', { error: 'down', code: 2 }, { error: 'down' }, 'code is not a text'],
+  ])('leaves out %s and logs it', async (_case, body, expected, logged) => {
+    reply(`GET ${path}`, 200, JSON.stringify(body));
+    expect(await read()).toStrictEqual(expected);
+    expect(fakePlatform().fake.logLines).toContainEqual({
+      level: 'error',
+      line: expect.stringContaining(`store - ${name}() Reply field ${logged}`),
+    });
   });
 
   it('turns a reply that is not JSON into an error and logs it', async () => {
@@ -188,6 +213,16 @@ describe('booking', () => {
     const response = await postEvent(KEY, UUID, { ...booking, organizerEmail: null });
     expect(response.status).toBe(201);
     expect(await readFailureReply(response)).toStrictEqual({ code: 'RS0004', error: 'Conflict' });
+  });
+
+  it.each([
+    ['leaves out fields that are not texts', '{"code":7,"error":{"message":"Conflict"}}', {}],
+    ['reads null fields as absent', '{"code":null,"error":null}', {}],
+    ['keeps a text next to one that is not', '{"code":"RS0003","error":false}', { code: 'RS0003' }],
+  ])('%s in a failure reply', async (_case, body, expected) => {
+    reply(`POST ${ROOM}/event`, 409, body);
+    const response = await postEvent(KEY, UUID, { ...booking, organizerEmail: null });
+    expect(await readFailureReply(response)).toStrictEqual(expected);
   });
 
   it('lets a failure reply that is not JSON reach the caller', async () => {

@@ -44,23 +44,54 @@ async function readJsonObject(response: Response): Promise<Envelope> {
   return reply as Envelope;
 }
 
-/** GET of one of the three reads: the reply's `error`, `code` and payload, or the failure as `error`. */
+/** The payload names of the three reads, with the shape their callers rely on. */
+type Payload = 'data' | 'events' | 'users';
+
+function hasPayloadShape(payload: Payload, value: unknown): boolean {
+  if (payload === 'data') return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return Array.isArray(value);
+}
+
+/**
+ * The `code` and `error` of an envelope when they are texts. Anything else in their place is no result
+ * code and no message a screen could show: it is logged and left out.
+ */
+function envelopeTexts(reply: Envelope, logPrefix: string): { error?: string; code?: string } {
+  const texts: { error?: string; code?: string } = {};
+  for (const field of ['error', 'code'] as const) {
+    const value = reply[field];
+    if (typeof value === 'string') texts[field] = value;
+    else if (value !== undefined && value !== null) {
+      log.error(`${logPrefix} Reply field ${field} is not a text:`, JSON.stringify(value));
+    }
+  }
+  return texts;
+}
+
+/**
+ * GET of one of the three reads: the reply's `error`, `code` and payload, or the failure as `error`.
+ * A payload of the wrong shape (a configuration that is no record, a list that is no list) is left out,
+ * so that callers keep what they have instead of storing it over the stored copy.
+ */
 async function readRequest<R>(
   name: string,
   url: string,
   appKey: string,
   uuid: string,
-  payload: string,
+  payload: Payload,
 ): Promise<R> {
+  const logPrefix = `store - ${name}()`;
   try {
     const reply = await readJsonObject(await send('GET', url, appKey, uuid));
-    const result: Envelope = {};
-    for (const field of ['error', 'code', payload]) {
-      if (reply[field] !== undefined) result[field] = reply[field];
+    const result: Envelope = envelopeTexts(reply, logPrefix);
+    const value = reply[payload];
+    if (hasPayloadShape(payload, value)) result[payload] = value;
+    else if (value !== undefined && value !== null) {
+      log.error(`${logPrefix} Reply field ${payload} has the wrong shape`);
     }
     return result as R;
   } catch (err) {
-    log.error(`store - ${name}()`, err);
+    log.error(logPrefix, err);
     const message = err instanceof Error ? err.message : '';
     return { error: message || 'Unexpected error' } as R;
   }
@@ -131,15 +162,12 @@ export function putUpgrade(appKey: string, uuid: string, body: UpdateCheckBody):
 }
 
 /**
- * The `code` and `error` of a reply that did not have its success status. Rejects when the reply is not
- * a JSON object, so the caller's own failure handling takes over.
+ * The `code` and `error` of a reply that did not have its success status; fields that are not texts are
+ * left out. Rejects when the reply is not a JSON object, so the caller's own failure handling takes over.
  */
 export async function readFailureReply(response: Response): Promise<{ code?: string; error?: string }> {
-  const reply = await readJsonObject(response);
-  const failure: { code?: string; error?: string } = {};
-  if (reply.code !== undefined) failure.code = reply.code as string;
-  if (reply.error !== undefined) failure.error = reply.error as string;
-  return failure;
+  const { error, code } = envelopeTexts(await readJsonObject(response), 'store - readFailureReply()');
+  return { ...(code !== undefined && { code }), ...(error !== undefined && { error }) };
 }
 
 /** Multipart log upload with the "pk" header and no identification headers; resolves with the status. */
