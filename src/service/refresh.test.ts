@@ -302,6 +302,23 @@ describe.each(calendarRefreshes)('$name', ({ prefix, run }) => {
     await expectUnpaired();
   });
 
+  it('sends the service path a configuration without a feed address', async () => {
+    appStore.setState({ appKeyInfo: { ...room, integration: { type: 'CalAPI' } } });
+    const requests = serve({ calendar: { events: freshMeetings }, users: { users: freshUsers } });
+    await run();
+    expect(requests.getCalendar).toHaveBeenCalledWith(KEY, UUID, undefined);
+    expect(appStore.getState().allMeetings).toEqual(freshMeetings);
+  });
+
+  it('fails without a request on a configuration without `integration`', async () => {
+    appStore.setState({ appKeyInfo: { ...room, integration: undefined } });
+    const requests = serve({ calendar: { events: freshMeetings }, users: { users: freshUsers } });
+    await run();
+    expect(requests.getCalendar).not.toHaveBeenCalled();
+    expect(appStore.getState().allMeetings).toBe(heldMeetings);
+    expect(logLines()).toContain(`${prefix} Error Error: The room configuration has no integration`);
+  });
+
   it('logs and goes on when a request rejects', async () => {
     serve({ calendar: new Error('socket hang up'), users: { users: freshUsers } });
     await expect(run()).resolves.toBeUndefined();

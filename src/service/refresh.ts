@@ -2,7 +2,7 @@ import { log } from '../config/log';
 import { appStore } from '../store/appStore';
 import { setStoreValue } from '../storage/store';
 import type { Meeting, UserEntry } from '../calendar/types';
-import type { CalendarResult, UsersResult } from './types';
+import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import { backdropOf } from './backdrop';
 import { serviceErrorStep, unpairingStep } from './resultCodes';
 
@@ -16,6 +16,18 @@ export type RefreshingScreen = 'HomeScreen' | 'CalendarScreen' | 'SettingsScreen
 function failureOf<T>(result: { error?: string }, list: T[] | undefined): string | undefined {
   if (result.error) return result.error;
   return Array.isArray(list) ? undefined : 'Reply without a list';
+}
+
+/**
+ * The feed address of the configuration, absent for a calendar the service manages. Every configuration
+ * has an `integration`; one without it is not usable, and the refresh fails like on any other fault.
+ */
+function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
+  const integration = appKeyInfo.integration;
+  if (!integration || typeof integration !== 'object') {
+    throw new Error('The room configuration has no integration');
+  }
+  return integration.link;
 }
 
 /**
@@ -70,7 +82,7 @@ export async function calendarParser(rebuild: () => Promise<void>): Promise<void
   log.info(prefix);
   try {
     const app = appStore.getState();
-    const calendar = await app.getCalendar(app.appKey, app.uuid, app.appKeyInfo.integration?.link);
+    const calendar = await app.getCalendar(app.appKey, app.uuid, feedLinkOf(app.appKeyInfo));
     const users = await app.getUsers(app.appKey, app.uuid);
 
     // The error screen wins over unpairing here; the calendar screen tests the other way round.
@@ -115,7 +127,7 @@ export async function fetchCalendar(): Promise<Meeting[] | undefined> {
   try {
     const app = appStore.getState();
     const [calendar, users]: [CalendarResult, UsersResult] = await Promise.all([
-      app.getCalendar(app.appKey, app.uuid, app.appKeyInfo.integration?.link),
+      app.getCalendar(app.appKey, app.uuid, feedLinkOf(app.appKeyInfo)),
       app.getUsers(app.appKey, app.uuid),
     ]);
 
