@@ -23,6 +23,12 @@ async function shownScreen(name: string): Promise<void> {
   await page.getByTestId(name).waitFor({ timeout: 15000 });
 }
 
+/** A screenshot of the screen alone, once start-up has faded the splash out. */
+async function screenshot(name: string): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
+  await stack.screenshot(page, name);
+}
+
 beforeAll(async () => {
   stack = await startStack();
   key = stack.devservice.demoKey;
@@ -53,7 +59,7 @@ describe('start-up of a paired panel', () => {
         'ScreenNavigator - initialize() Parsing users from server',
       ]),
     );
-    await stack.screenshot(page, 'startup-home');
+    await screenshot('startup-home');
   });
 
   it('reaches the home screen on the stored copies with the service stopped', async () => {
@@ -83,6 +89,8 @@ describe('start-up of a paired panel', () => {
     expect(linesSince(from)).toContain(
       'ScreenNavigator - initialize() Server error for appKeyInfo RS0003 Scheduler maintenance',
     );
+    await expect.poll(() => page.getByText('Scheduler maintenance').isVisible()).toBe(true);
+    await screenshot('startup-error');
   });
 
   it('shows the add-key screen for a key taken off its dashboard', async () => {
@@ -91,6 +99,7 @@ describe('start-up of a paired panel', () => {
       const from = await relaunch();
       await shownScreen('AddKeyScreen');
       expect(linesSince(from)).toContain("ScreenNavigator - initialize() Not added to user's dashboard");
+      await screenshot('startup-add-key');
     } finally {
       await stack.admin('PATCH', `/admin/rooms/${key}`, { dashboardIntegration: true });
     }
