@@ -114,6 +114,77 @@ describe('pairing a panel', () => {
   });
 });
 
+/** Boxes of the form's parts that must stay on screen and apart, wherever the keyboard pushes the form. */
+function formProblems(page: Page) {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const find = (name: string, pick: () => Element | null | undefined) => {
+      const node = pick();
+      if (!node) problems.push(`${name} is missing`);
+      return node ? { name, rect: node.getBoundingClientRect() } : undefined;
+    };
+    const byText = (text: string) =>
+      Array.from(document.querySelectorAll('div')).find(
+        (d) => d.childElementCount === 0 && d.textContent === text,
+      );
+    const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+    const boxes = [
+      find('exit', () => byTestId('pairing-exit')),
+      find('logo', () => byTestId('brand-logo')),
+      find('title', () => byText('Activate your Scheduler')),
+      find('line', () => byText('Enter the key')),
+      find('field', () => byTestId('key-input')),
+      find('error', () => byTestId('key-error')),
+      find('activate', () => byTestId('activate')),
+    ].filter((b): b is NonNullable<typeof b> => b !== undefined);
+    for (const { name, rect } of boxes) {
+      if (
+        rect.top < -0.5 ||
+        rect.left < -0.5 ||
+        rect.bottom > innerHeight + 0.5 ||
+        rect.right > innerWidth + 0.5
+      ) {
+        problems.push(`${name} leaves the screen`);
+      }
+    }
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const a = boxes[i].rect;
+        const b = boxes[j].rect;
+        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (x > 1 && y > 1) problems.push(`${boxes[i].name} overlaps ${boxes[j].name}`);
+      }
+    }
+    return problems;
+  });
+}
+
+describe('pairing form layout', () => {
+  it.each([
+    ['small-landscape', { width: 1024, height: 600 }],
+    ['portrait', { width: 800, height: 1280 }],
+  ])(
+    'on a %s display the raised form with its error line stays on screen and clear of the header',
+    async (name, size) => {
+      const page = await stack.newPage(size);
+      await page.goto(stack.panelUrl);
+      await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
+      await page
+        .locator('#splash')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => {});
+      // The tallest form: a refused key brings the line under the field, and the field keeps the focus.
+      await typeKey(page, 'ZZZZ-9999-ZZZZ-9999');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('key-error').waitFor({ timeout: 15000 });
+      await page.getByTestId('key-input').focus();
+      expect(await formProblems(page)).toEqual([]);
+      await stack.screenshot(page, `pairing-${name}`);
+    },
+  );
+});
+
 describe('pairing failures', () => {
   it('a wrong key shows the service’s error under the field, and the done key submits', async () => {
     const wrongKey = 'ZZZZ-9999-ZZZZ-9999';
@@ -158,6 +229,62 @@ describe('pairing failures', () => {
   });
 });
 
+describe('the waiting view once a key is known', () => {
+  it('Exit asks for the panel password; the prompt fits a small display and its Cancel returns', async () => {
+    const room = await stack.admin<{ appKey: string }>('POST', '/admin/rooms', {
+      info: { displayName: 'Loft' },
+    });
+    await stack.admin('PUT', `/admin/rooms/${room.appKey}/faults`, {
+      endpoint: 'appKeyInfo',
+      fault: { delayMs: 4000, times: 1 },
+    });
+    const page = await stack.newPage({ width: 1024, height: 600 });
+    await page.goto(stack.panelUrl);
+    await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
+    // A refused key is the key known to the panel from then on.
+    await typeKey(page, 'ZZZZ-9999-ZZZZ-9999');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('key-error').waitFor({ timeout: 15000 });
+
+    await page.getByTestId('key-input').fill('');
+    await typeKey(page, room.appKey);
+    await page.getByTestId('activate').click();
+    await page.getByTestId('loading-exit').click();
+    await page.getByText('Enter the password to exit the app').waitFor();
+    await page.getByTestId('password-input').focus();
+    await page.keyboard.press('Enter');
+    // No configuration has arrived for this key, so there is no password to check against.
+    await page.getByText('Password does not exist').waitFor();
+    const problems = await page.evaluate(() => {
+      const found: string[] = [];
+      const boxes = ['brand-logo', 'password-prompt-Exit', 'password-input', 'password-error'].map((id) => {
+        const node = document.querySelector(`[data-testid="${id}"]`);
+        if (!node) found.push(`${id} is missing`);
+        return { id, rect: node?.getBoundingClientRect() };
+      });
+      for (const { id, rect } of boxes) {
+        if (rect && (rect.top < -0.5 || rect.bottom > innerHeight + 0.5))
+          found.push(`${id} leaves the screen`);
+      }
+      const logo = boxes[0].rect;
+      const line = document
+        .querySelector('[data-testid="password-prompt-Exit"] > div')
+        ?.getBoundingClientRect();
+      if (logo && line && line.top < logo.bottom) found.push('the prompt climbs into the header');
+      return found;
+    });
+    expect(problems).toEqual([]);
+    await stack.screenshot(page, 'password-prompt-small');
+
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('loading-screen').waitFor();
+    await page.getByTestId('EnterKeyScreen').or(page.getByTestId('HomeScreen')).first().waitFor({
+      timeout: 15000,
+    });
+    await page.close();
+  });
+});
+
 describe('leaving the application from the pairing screen', () => {
   it('asks first, then switches kiosk mode off and opens the system settings, and the panel runs on', async () => {
     const page = await freshPanel();
@@ -167,7 +294,13 @@ describe('leaving the application from the pairing screen', () => {
     const before = stack.host.records.commands.length;
     await page.getByText('Yes', { exact: true }).click();
     await expect
-      .poll(() => stack.host.records.commands.slice(before).map((c) => c.op))
+      // Other pages of this run may still send their status light meanwhile.
+      .poll(() =>
+        stack.host.records.commands
+          .slice(before)
+          .map((c) => c.op)
+          .filter((op) => op !== 'changeColor'),
+      )
       .toEqual(['disableKioskMode', 'openSettings']);
     expect(await page.getByText('Are you sure you want to exit the app?').isVisible()).toBe(true);
 

@@ -78,6 +78,21 @@ describe('passwordValidator', () => {
     ]);
   });
 
+  it.each([
+    ['password mode', false],
+    ['key mode', true],
+  ])('no password set is a failure of the check, logged at error level (%s)', async (_name, isKeyMode) => {
+    configure({ adminKey: digestOf(ADMIN_KEY) });
+    expect(await validate(ADMIN_KEY, isKeyMode)).toEqual({
+      accepted: false,
+      errorMessage: 'Password does not exist',
+    });
+    expect(fakePlatform().fake.logLines.at(-1)).toEqual({
+      level: 'error',
+      line: 'EnterPasswordScreen - passwordValidator() Error: Error: Password does not exist',
+    });
+  });
+
   it('shows a failing digest under the field', async () => {
     configure(both);
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValueOnce(new Error('Digest not supported'));

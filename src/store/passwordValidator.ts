@@ -25,10 +25,8 @@ export async function passwordValidator(isKeyMode: boolean): Promise<boolean> {
   try {
     log.info('EnterPasswordScreen - passwordValidator()');
     const { password, adminKey } = appStore.getState().appKeyInfo;
-    if (!password) {
-      setError('Password does not exist');
-      return false;
-    }
+    // Without a configured password the gate stays shut in both modes, reported like any failure.
+    if (!password) throw new Error('Password does not exist');
     const digest = await sha512Hex(passwordStore.getState().password);
     if (isKeyMode) {
       if (typeof adminKey === 'string' && sameDigest(digest, adminKey)) return true;

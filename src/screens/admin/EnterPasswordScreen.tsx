@@ -7,7 +7,7 @@ import { appStore, passwordStore } from '../../store';
 import { exitApp } from './exitApp';
 import { PasswordInput } from './PasswordInput';
 import { promptStyles } from './promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardVisible } from './useKeyboardVisible';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from './useKeyboardVisible';
 
 /** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
 export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});
@@ -87,7 +87,7 @@ function rulesOf(variant: string): VariantRules {
 export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: EnterPasswordScreenProps) {
   const rules = rulesOf(variant);
   const prefix = `EnterPasswordScreen - ${rules.logName}()`;
-  const isKeyboardVisible = useKeyboardVisible();
+  const keyboardRaise = useKeyboardRaise();
 
   useEffect(() => () => passwordStore.getState().reset(), []);
 
@@ -129,10 +129,7 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
       <View style={promptStyles.header}>
         <BrandLogo />
       </View>
-      <View
-        style={[promptStyles.centre, isKeyboardVisible && styles.raised]}
-        testID={`password-prompt-${rules.logName}`}
-      >
+      <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.logName}`}>
         {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
         <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{rules.line}</Text>
         <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
@@ -154,7 +151,5 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
 }
 
 const styles = StyleSheet.create({
-  // Keeps the field clear of the on-screen keyboard, which covers the lower part of the display.
-  raised: { paddingBottom: '30%' },
   lineUnderTitle: { marginTop: 16 },
 });

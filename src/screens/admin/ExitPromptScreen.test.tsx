@@ -120,7 +120,7 @@ describe('ExitPromptScreen', () => {
     expect(fakePlatform().fake.intents).toEqual(['settings', 'settings']);
   });
 
-  it('closing before the delay runs out cancels the action and destroys the light connection', async () => {
+  it('a prompt removed before the delay runs out still runs the confirmed action; its light goes', async () => {
     onPhilips();
     const destroy = vi.fn();
     const create = fakePlatform().tcp.createConnection;
@@ -132,9 +132,9 @@ describe('ExitPromptScreen', () => {
     await advance(0);
     press('Yes');
     view.unmount();
-    await advance(1000);
-    expect(fakePlatform().fake.intents).toEqual([]);
     expect(destroy).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(fakePlatform().fake.intents).toEqual(['settings']);
   });
 
   describe('deactivation', () => {
@@ -211,6 +211,19 @@ describe('ExitPromptScreen', () => {
       expect(screen.queryByText('Retry')).toBeNull();
       await act(async () => finish());
       expect(screen.getByText('Logs uploaded successfully')).toBeTruthy();
+    });
+
+    it('the success close is not put off by the opener drawing again', async () => {
+      const { setIsExitPromptActive, view } = show('bug');
+      press('Yes');
+      await advance(500);
+      expect(screen.getByText('Logs uploaded successfully')).toBeTruthy();
+      await advance(2000);
+      const reopened = vi.fn();
+      view.rerender(<ExitPromptScreen promptFor="bug" setIsExitPromptActive={reopened} />);
+      await advance(1000);
+      expect(setIsExitPromptActive).not.toHaveBeenCalled();
+      expect(reopened).toHaveBeenCalledWith(false);
     });
 
     it('a refused upload keeps its archive; Retry makes a new one; Go Back closes', async () => {

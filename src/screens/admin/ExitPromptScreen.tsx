@@ -40,32 +40,28 @@ function uploadTitleOf(state: UploadState): string {
 
 /**
  * The confirmation behind leaving the application, deactivating and uploading the logs. It owns its
- * own light connection on Philips displays and the timers of its actions; closing it, or its screen
- * going away, ends both.
+ * own light connection on Philips displays, which closing it, or its screen going away, ends.
  */
 export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate }: ExitPromptScreenProps) {
   const [promptError, setPromptError] = useState('');
   const [uploadState, setUploadState] = useState<UploadState>('');
   const light = useRef<PromptLight | undefined>(undefined);
-  const pendingActions = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The 3000 ms close must not start over when the opener hands in a new closing function.
+  const close = useRef(setIsExitPromptActive);
+  close.current = setIsExitPromptActive;
 
   useEffect(() => {
     log.info('ExitPromptScreen - Setting up ExitPromptScreen');
     const opened = openPromptLight();
     light.current = opened;
-    const actions = pendingActions.current;
-    return () => {
-      opened.close();
-      actions.forEach(clearTimeout);
-      actions.clear();
-    };
+    return () => opened.close();
   }, []);
 
   useEffect(() => {
     if (uploadState !== 'uploaded') return;
-    const timer = setTimeout(() => setIsExitPromptActive(false), UPLOADED_CLOSE_MS);
+    const timer = setTimeout(() => close.current(false), UPLOADED_CLOSE_MS);
     return () => clearTimeout(timer);
-  }, [uploadState, setIsExitPromptActive]);
+  }, [uploadState]);
 
   const runAction = () => {
     if (promptFor === 'exit') {
@@ -80,15 +76,13 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
     }
   };
 
-  // Every press repeats the whole sequence, so two quick presses run the action twice.
+  // Every press repeats the whole sequence, so two quick presses run the action twice. A confirmed action
+  // runs even when the opener removes the prompt meanwhile (a pairing that ends behind it, the settings
+  // screen's inactivity): the light is already off and the administrator has said yes.
   const onYes = () => {
     log.info('ExitPromptScreen - Yes button pressed');
     light.current?.turnLedStripOff();
-    const timer = setTimeout(() => {
-      pendingActions.current.delete(timer);
-      runAction();
-    }, ACTION_DELAY_MS);
-    pendingActions.current.add(timer);
+    setTimeout(runAction, ACTION_DELAY_MS);
   };
   const onCancel = () => {
     log.info('ExitPromptScreen - Cancel button pressed');

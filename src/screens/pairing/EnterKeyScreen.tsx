@@ -10,7 +10,7 @@ import { getStoreValue } from '../../storage/store';
 import { appStore } from '../../store';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
 import { promptStyles } from '../admin/promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardVisible } from '../admin/useKeyboardVisible';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../admin/useKeyboardVisible';
 import { CornerControl } from './CornerControl';
 import { integrateAppKey } from './integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
@@ -37,7 +37,7 @@ export function EnterKeyScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [isExitPromptActive, setIsExitPromptActive] = useState(false);
   const [isInputFocused, setIsInputFocused] = useState(false);
-  const isKeyboardVisible = useKeyboardVisible();
+  const keyboardRaise = useKeyboardRaise();
   const hasTyped = useRef(false);
   const hasSentLight = useRef(false);
 
@@ -109,7 +109,7 @@ export function EnterKeyScreen() {
         <BrandLogo />
         <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="pairing-exit" />
       </View>
-      <View style={[promptStyles.centre, isKeyboardVisible && styles.raised]}>
+      <View style={[promptStyles.centre, keyboardRaise]}>
         <Text style={promptStyles.title}>Activate your Scheduler</Text>
         <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
         <GradientBorderView style={styles.field} colors={border.colors} start={border.start} end={border.end}>
@@ -156,8 +156,6 @@ export function EnterKeyScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Keeps the field clear of the on-screen keyboard, which covers the lower part of the display.
-  raised: { paddingBottom: '30%' },
   subtitle: { marginTop: 12, color: palette.ashColor },
   field: { borderWidth: 2, borderRadius: 12, width: 460, maxWidth: '100%', marginTop: 32 },
   input: {
