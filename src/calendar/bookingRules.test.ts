@@ -10,6 +10,7 @@ import {
   validBookingChecker,
 } from './bookingRules';
 import { at, logLines, meeting } from './meetingFixtures';
+import type { Meeting } from './types';
 import { homeScreenStore } from '../store';
 
 const t = (hour: number, minute = 0, second = 0) => at(2026, 3, 9, hour, minute, second);
@@ -49,6 +50,12 @@ describe('conflict test', () => {
     const list = [meeting('a', t(8), t(9)), meeting('b', t(10), t(11)), meeting('c', t(10, 30), t(12))];
     expect(findFirstConflict(list, ms(t(10, 45)), ms(t(11, 15)))).toBe(1);
     expect(findFirstConflict(list, ms(t(12)), ms(t(13)))).toBe(-1);
+  });
+
+  it('passes over a hole in a stored list, in the test and in the slot search', () => {
+    const list = [null, meeting('b', t(10), t(11)), null] as unknown as Meeting[];
+    expect(findFirstConflict(list, ms(t(10, 45)), ms(t(11, 15)))).toBe(1);
+    expect(findFreeSlot(list, 1, 30 * 60000, 'BookingScreen')).toEqual({ start: t(11), end: t(11, 30) });
   });
 });
 

@@ -10,7 +10,7 @@ import type { AppKeyInfo } from '../service/types';
 import { appStore } from '../store/appStore';
 import { homeScreenStore } from '../store/homeScreenStore';
 import type { Meeting } from './types';
-import { currentMinute, floorToMinute, hourMs, instant, minuteMs } from './days';
+import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from './days';
 import { formatDateTime, type InstantInput } from './format';
 
 /** The two booking screens; the free-slot search logs under the one that asked. */
@@ -41,6 +41,7 @@ function text(value: InstantInput): string {
  * hours. Touching spans do not conflict; all-day and multi-day meetings never do.
  */
 export function isConflicting(start: number, end: number, meeting: Meeting): boolean {
+  if (!isRecord(meeting)) return false;
   const meetingStart = instant(meeting.start);
   const meetingEnd = instant(meeting.end);
   return start < meetingEnd && end > meetingStart && Math.floor((meetingEnd - meetingStart) / hourMs) < 16;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayBounds, meetingsOfDay, weekBounds } from './days';
 import { at, meeting } from './meetingFixtures';
+import type { Meeting } from './types';
 
 describe('local days', () => {
   it.each([
@@ -34,6 +35,11 @@ describe('meetingsOfDay', () => {
     const day = meetingsOfDay(list, new Date(2026, 2, 9, 15));
     expect(day.map((m) => m.id)).toEqual(['overnight', 'late', 'long']);
     expect(day[0]).toBe(list[1]);
+  });
+
+  it('passes over a hole in a stored list', () => {
+    const stored = [null, list[1], undefined] as unknown as Meeting[];
+    expect(meetingsOfDay(stored, new Date(2026, 2, 9, 15))).toEqual([list[1]]);
   });
 
   it('gives the 23-hour day its meetings up to the real next midnight', () => {

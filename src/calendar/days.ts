@@ -53,7 +53,15 @@ export function isSameLocalDay(a: Date | number, b: Date | number): boolean {
  */
 export function meetingsOfDay(meetings: readonly Meeting[], day: Date | number): Meeting[] {
   const { dayStart, dayEnd } = dayBounds(day);
-  return meetings.filter((meeting) => instant(meeting.start) < dayEnd && instant(meeting.end) > dayStart);
+  // A hole in a stored list (null) is no meeting of any day; it must not stop the day from being built.
+  return meetings.filter(
+    (meeting) => isRecord(meeting) && instant(meeting.start) < dayEnd && instant(meeting.end) > dayStart,
+  );
+}
+
+/** Whether a list entry is a record at all; stored lists are only as sound as what was stored. */
+export function isRecord(meeting: Meeting | null | undefined): meeting is Meeting {
+  return typeof meeting === 'object' && meeting !== null;
 }
 
 /**
