@@ -53,6 +53,10 @@ const bookingDefaults = {
   bookingStatusText: '',
 } satisfies Partial<HomeScreenFields>;
 
+// Both booking times start at the same instant, the creation of the store; the booking screens set them
+// before use.
+const createdAt = Date.now();
+
 /** Room status and the booking in progress. */
 export const homeScreenStore = createStore<HomeScreenState>()((set) => ({
   ...bookingDefaults,
@@ -60,8 +64,8 @@ export const homeScreenStore = createStore<HomeScreenState>()((set) => ({
   roomStatus: 'available',
   activeMeeting: undefined,
   bookingDuration: -1,
-  startTime: new Date(),
-  endTime: new Date(),
+  startTime: new Date(createdAt),
+  endTime: new Date(createdAt),
   setOrganizerName: (organizerName) => set({ organizerName }),
   setOrganizerEmail: (organizerEmail) => set({ organizerEmail }),
   setIsOrganizerNameFocused: (isOrganizerNameFocused) => set({ isOrganizerNameFocused }),

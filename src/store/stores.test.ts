@@ -1,6 +1,62 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appStore, homeScreenStore, passwordStore, onChange } from '.';
 
+/** The data fields of a store's creation state, in order, without its operations. */
+const fieldsOf = (state: object) =>
+  Object.fromEntries(Object.entries(state).filter(([, value]) => typeof value !== 'function'));
+
+describe('creation values', () => {
+  it.each([
+    [
+      'AppStore',
+      appStore,
+      {
+        navigation: '',
+        loadingMsg: '',
+        tcpClient: undefined,
+        appKey: '',
+        uuid: '',
+        allMeetings: [],
+        calendarView: {},
+        nativeUpdateAvailable: '',
+        appKeyInfo: {},
+        isInLandscape: false,
+        backdrop: undefined,
+        users: [],
+      },
+    ],
+    ['PasswordStore', passwordStore, { errorMessage: '', password: '' }],
+  ] as const)('%s starts with every field in order', (_name, store, expected) => {
+    const fields = fieldsOf(store.getInitialState());
+    expect(Object.keys(fields)).toEqual(Object.keys(expected));
+    expect(fields).toEqual(expected);
+  });
+
+  it('HomeScreenStore starts with every field in order, both booking times at its creation', () => {
+    const fields = fieldsOf(homeScreenStore.getInitialState());
+    const { startTime, endTime, ...rest } = fields;
+    const expected = {
+      organizerName: '',
+      organizerEmail: '',
+      isOrganizerNameFocused: true,
+      isOrganizerEmailFocused: false,
+      isBookingScreenActive: false,
+      areCredentialsInputted: false,
+      isConflictPopupSeen: false,
+      errorMsg: '',
+      bookingStatusText: '',
+      availableTime: '',
+      roomStatus: 'available',
+      activeMeeting: undefined,
+      bookingDuration: -1,
+    };
+    expect(Object.keys(fields)).toEqual([...Object.keys(expected), 'startTime', 'endTime']);
+    expect(rest).toEqual(expected);
+    expect(startTime).toBeInstanceOf(Date);
+    expect((endTime as Date).getTime()).toBe((startTime as Date).getTime());
+  });
+});
+
 describe('stores', () => {
   it('reset of HomeScreenStore writes the nine booking fields in one change and keeps the rest', () => {
     const home = homeScreenStore.getState();
