@@ -488,16 +488,30 @@ describe('initialize: what the first screen finds', () => {
     expect(channel.calls).toEqual(['getAppKeyInfo', 'disconnect', `auth ${KEY} ${UUID}`, 'connect']);
   });
 
-  it('logs both codes on a calendar or users "RS0003"', async () => {
+  it.each<[string, Replies, string]>([
+    [
+      'the configuration "RS0003" with its error',
+      { info: { error: 'Maintenance', code: 'RS0003' } },
+      'ScreenNavigator - initialize() Server error for appKeyInfo RS0003 Maintenance',
+    ],
+    [
+      'both errors on a calendar or users "RS0002"',
+      { ...everythingFresh, calendar: { error: 'Feed down' }, users: { error: 'Gone', code: 'RS0002' } },
+      'ScreenNavigator - initialize() Server error for calendar or users RS0002 Feed down Gone',
+    ],
+    [
+      'both codes on a calendar or users "RS0003"',
+      { ...everythingFresh, calendar: { error: 'Feed down', code: 'X1' }, users: { code: 'RS0003' } },
+      'ScreenNavigator - initialize() Server error for calendar or users RS0003 X1 RS0003',
+    ],
+  ])('logs %s at error level', async (_name, replies, line) => {
     await storePaired({ appKeyInfo: storedRoom });
-    serve({ ...everythingFresh, calendar: { error: 'Feed down', code: 'X1' }, users: { code: 'RS0003' } });
+    serve(replies);
     recordChannel();
 
     await initialize();
 
-    expect(logLines()).toContain(
-      'ScreenNavigator - initialize() Server error for calendar or users RS0003 X1 RS0003',
-    );
+    expect(fakePlatform().fake.logLines).toContainEqual({ level: 'error', line });
   });
 });
 
