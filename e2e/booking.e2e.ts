@@ -188,6 +188,8 @@ describe('booking at the door', () => {
     await closeSuggestions('Quick Meeting');
     await recordStatusLines();
     await pressYes();
+    await page.getByText('Waiting for confirmation').waitFor({ timeout: 5000 });
+    await stack.screenshot(page, 'booking-waiting');
     await page.getByText('Did not receive confirmation').waitFor({ timeout: 15000 });
     await page.getByTestId('meeting-status').waitFor({ timeout: 5000 });
     const lines = await statusLines();
@@ -199,5 +201,47 @@ describe('booking at the door', () => {
     console.log(`booking: waited ${Math.round(lines[2].at - lines[1].at)} ms for the confirmation`);
     // The service did make the booking; it only kept quiet about it.
     expect(await roomMeetings()).toHaveLength(3);
+  });
+
+  it('portrait: both overlays fit in place of the status panel, above the meetings list', async () => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    try {
+      const problems = (overlay: string) =>
+        page.evaluate((id) => {
+          const found: string[] = [];
+          const box = (testId: string) =>
+            document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+          const form = box(id);
+          const list = box('meetings-window');
+          if (!form || !list) return [`missing ${form ? 'meetings-window' : id}`];
+          if (form.left < 0 || form.right > window.innerWidth) found.push(`${id} leaves the screen`);
+          // The overlay's own box may be larger than what it shows; its panel must end above the list.
+          const panel = document
+            .querySelector(`[data-testid="${id}"]`)
+            ?.querySelector('[data-testid="booking-confirm"]')
+            ?.getBoundingClientRect();
+          if (panel && panel.bottom > list.top) found.push(`buttons reach into the meetings list`);
+          for (const input of Array.from(document.querySelectorAll('input'))) {
+            if (input.getBoundingClientRect().width < 200) found.push(`${input.dataset.testid} too narrow`);
+          }
+          return found;
+        }, overlay);
+
+      await page.getByText('Custom', { exact: true }).click();
+      await page.getByText('Custom Meeting', { exact: true }).waitFor();
+      expect(await problems('custom-booking-screen')).toEqual([]);
+      await stack.screenshot(page, 'booking-portrait-pickers');
+      await page.getByText('Cancel', { exact: true }).click();
+
+      await page.getByText('30 min', { exact: true }).click();
+      await page.getByText('Quick Meeting', { exact: true }).waitFor();
+      await closeSuggestions('Quick Meeting');
+      expect(await problems('booking-screen')).toEqual([]);
+      await stack.screenshot(page, 'booking-portrait-form');
+      await page.getByText('Cancel', { exact: true }).click();
+      await page.getByTestId('meeting-status').waitFor();
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 });

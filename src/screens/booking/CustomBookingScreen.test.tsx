@@ -248,6 +248,20 @@ describe('CustomBookingScreen confirmation page and closing', () => {
     );
   });
 
+  it('a request that never returns is closed by inactivity 60000 ms after the touch on Yes', async () => {
+    sender.answer(() => new Promise(() => {}));
+    show();
+    press('Continue');
+    await advance(20000);
+    press('Yes');
+    expect(statusLine()).toBe('Booking');
+    await advance(59999);
+    expect(isOpen()).toBe(true);
+    await advance(1);
+    expect(isOpen()).toBe(false);
+    expect(logLines()).toContain('CustomBookingScreen - Leaving CustomBookingScreen due to inactivity');
+  });
+
   it('confirmation Cancel clears everything, so the next opening shows the pickers', () => {
     show();
     press('Continue');

@@ -197,6 +197,19 @@ describe('bookMeeting failure replies', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it.each<[string, string, string]>([
+    ['RS0003', 'Unexpected error RS0003', 'BookingScreen - bookMeeting() Server error RS0003'],
+    ['RS0009', '', 'BookingScreen - bookMeeting() Error while booking meeting:'],
+  ])('an error field that is not a text is left out (%s)', async (code, loadingMsg, line) => {
+    const reply = async () => json({ code, error: { detail: 'nested' } }, 500);
+    await bookMeeting('BookingScreen', timers, progress, replying(reply));
+    expect(appStore.getState().loadingMsg).toBe(loadingMsg);
+    expect(lines()).toContain(line);
+    expect(lines().join('\n')).not.toContain('object');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(isOpen()).toBe(false);
+  });
+
   it('RS0002 unpairs: clears the local store and shows the pairing screen, then resets', async () => {
     fakePlatform().fake.kv.map.set('Uuid', 'device-1');
     const reply = async () => json({ code: 'RS0002', error: 'Unknown key' }, 401);

@@ -13,7 +13,9 @@ export const bookingStyles = StyleSheet.create({
     marginBottom: 16,
   },
   panel: { borderWidth: 2, borderRadius: 20, padding: 24, gap: 16 },
-  notice: { color: palette.orgColor, fontFamily: fonts.semiBold, fontSize: 18 },
+  // The accent colour is only about 3.6:1 on the dark ground: its texts need the large bold size to
+  // stay readable from a step away.
+  notice: { color: palette.orgColor, fontFamily: fonts.bold, fontSize: 20 },
   sentence: { color: palette.slateColor, fontFamily: fonts.regular, fontSize: 20, lineHeight: 30 },
   bold: { fontFamily: fonts.bold },
   question: { color: palette.slateColor, fontFamily: fonts.medium, fontSize: 20 },
@@ -28,5 +30,5 @@ export const bookingStyles = StyleSheet.create({
   cancelButton: { borderWidth: 2, borderColor: palette.ashColor },
   primaryButton: { backgroundColor: palette.orgColor },
   buttonText: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 20 },
-  errorText: { color: palette.orgColor, fontFamily: fonts.bold, fontSize: 16 },
+  errorText: { color: palette.orgColor, fontFamily: fonts.bold, fontSize: 19, lineHeight: 26 },
 });
