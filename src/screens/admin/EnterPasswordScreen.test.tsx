@@ -172,8 +172,8 @@ describe('EnterPasswordScreen', () => {
     expect(lines().filter((l) => l === 'EnterPasswordScreen - passwordValidator()')).toHaveLength(1);
   });
 
-  it('the exit variant’s Cancel closes without validating', () => {
-    const { closePrompt } = show('exit');
+  it.each(['exit', 'protected-exit'])('the %s variant’s Cancel closes without validating', (variant) => {
+    const { closePrompt } = show(variant);
     press('Cancel');
     expect(closePrompt).toHaveBeenCalledTimes(1);
     expect(lines()).toEqual([

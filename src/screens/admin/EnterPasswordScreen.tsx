@@ -23,6 +23,8 @@ export interface EnterPasswordScreenProps {
 interface VariantRules {
   /** The name in this variant's log lines. */
   logName: string;
+  /** Names the prompt's content for tests. */
+  testName: string;
   title?: string;
   line: string;
   isKeyMode: boolean;
@@ -38,6 +40,7 @@ function rulesOf(variant: string): VariantRules {
     case 'update':
       return {
         logName: 'Update',
+        testName: 'Update',
         title: 'Update Required',
         line: 'Enter the password to continue',
         isKeyMode: false,
@@ -49,6 +52,7 @@ function rulesOf(variant: string): VariantRules {
     case 'settings':
       return {
         logName: 'Settings',
+        testName: 'Settings',
         line: 'Enter the password to access settings',
         isKeyMode: false,
         leftLabel: 'Cancel',
@@ -58,7 +62,9 @@ function rulesOf(variant: string): VariantRules {
       };
     case 'protected-exit':
       return {
-        logName: 'ProtectedExit',
+        // Both ways out of the application log as the exit prompt: "Exit() Setting passwordPrompt to false".
+        logName: 'Exit',
+        testName: 'ProtectedExit',
         line: 'Enter the key to exit the app',
         isKeyMode: true,
         leftLabel: 'Cancel',
@@ -69,6 +75,7 @@ function rulesOf(variant: string): VariantRules {
     default:
       return {
         logName: 'Exit',
+        testName: 'Exit',
         line: 'Enter the password to exit the app',
         isKeyMode: false,
         leftLabel: 'Cancel',
@@ -129,7 +136,7 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
       <View style={promptStyles.header}>
         <BrandLogo />
       </View>
-      <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.logName}`}>
+      <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.testName}`}>
         {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
         <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{rules.line}</Text>
         <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
