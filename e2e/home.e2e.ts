@@ -83,6 +83,9 @@ function layoutProblems(testIds: string[]) {
   }, testIds);
 }
 
+/** The layout problems other than single-line texts cut short, for views that hold over-long texts. */
+const placesOnly = (problems: string[]) => problems.filter((line) => !line.startsWith('cut off'));
+
 const landscapeBlocks = [
   'status-card',
   'reserve-bar',
@@ -260,5 +263,74 @@ describe('home screen', () => {
     await page.waitForTimeout(1300);
     const colours = stack.host.records.commands.filter((entry) => entry.op === 'changeColor');
     expect(colours.slice(-2).map((entry) => entry.arg)).toEqual(['w 0x04', 'w 0x04']);
+    const track = await page
+      .getByRole('switch')
+      .evaluate((node) =>
+        Array.from(node.parentElement?.querySelectorAll('div') ?? []).map(
+          (div) => getComputedStyle(div).backgroundColor,
+        ),
+      );
+    // The track of a switch that is on is green.
+    expect(track).toContain('rgb(110, 198, 74)');
+    await stack.screenshot(page, 'home-checked-in');
+  });
+
+  it('a long room name, a long meeting and an all-day meeting stay inside their blocks', async () => {
+    const key = stack.devservice.demoKey;
+    const longName = 'Boardroom of the North Wing, Second Floor, next to the Library';
+    await stack.admin('PATCH', `/admin/rooms/${key}`, { displayName: longName });
+    // The day as the panel counts it: local midnight to midnight in the browser.
+    const [dayStart, dayEnd, later] = await page.evaluate(() => {
+      const start = new Date();
+      start.setHours(0, 0, 0, 0);
+      const end = new Date(start);
+      end.setDate(end.getDate() + 1);
+      const soon = new Date(Math.min(Date.now() + 3_600_000, end.getTime() - 1_800_000));
+      return [start.toISOString(), end.toISOString(), soon.toISOString()];
+    });
+    await stack.admin('POST', `/admin/rooms/${key}/meetings`, {
+      start: dayStart,
+      end: dayEnd,
+      name: 'Company offsite',
+    });
+    const longMeeting = 'Quarterly planning with the regional partners and the whole product team';
+    await stack.admin('POST', `/admin/rooms/${key}/meetings`, {
+      start: later,
+      end: new Date(new Date(later).getTime() + 1_800_000).toISOString(),
+      name: longMeeting,
+      organizer: 'mailto:alexandra.konstantinopoulou@aurora.example',
+    });
+    await expect.poll(() => page.getByTestId('room-name').textContent(), { timeout: 10000 }).toBe(longName);
+    await page.getByText('Company offsite', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText(longMeeting, { exact: true }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('all-day-bar').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(800);
+    await stack.screenshot(page, 'home-long-texts-landscape');
+    // Single-line texts are cut with an ellipsis here on purpose: only the blocks' places are checked.
+    expect(placesOnly(await layoutProblems(landscapeBlocks))).toEqual([]);
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByTestId('calendar-button').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(800);
+    await stack.screenshot(page, 'home-long-texts-portrait');
+    expect(placesOnly(await layoutProblems(portraitBlocks))).toEqual([]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('offline: the bar stays with its buttons disabled, the refresh button goes, the notice shows', async () => {
+    await page.context().setOffline(true);
+    try {
+      await page.getByText('No Internet Connection').waitFor({ timeout: 5000 });
+      expect(await page.getByTestId('refresh-button').count()).toBe(0);
+      expect(await page.getByTestId('reserve-30').getAttribute('aria-disabled')).toBe('true');
+      await page.getByTestId('reserve-30').click({ force: true });
+      expect(await page.getByTestId('booking-overlay').count()).toBe(0);
+      await stack.screenshot(page, 'home-offline');
+      expect(
+        placesOnly(await layoutProblems(['status-card', 'reserve-bar', 'offline-notice', 'meetings-window'])),
+      ).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.getByTestId('refresh-button').waitFor({ timeout: 5000 });
   });
 });

@@ -189,6 +189,18 @@ describe('refreshing', () => {
     expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onRefresh 3');
   });
 
+  it('a failing haptic still refreshes, and the next pull refreshes again', async () => {
+    fakePlatform().haptics.tap = () => {
+      throw new Error('no vibrator');
+    };
+    const { getAllInfo } = show(fiveWithFourthRunning);
+    pullDown(120);
+    await act(async () => {});
+    pullDown(120);
+    await act(async () => {});
+    expect(getAllInfo).toHaveBeenCalledTimes(2);
+  });
+
   it('a short pull does not refresh', () => {
     const { getAllInfo } = show(fiveWithFourthRunning);
     pullDown(20);

@@ -100,8 +100,12 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
 
   const onRefresh = async () => {
     if (isRefreshingRef.current) return;
+    try {
+      playHaptic('tap');
+    } catch {
+      // A missing vibrator must not leave the pull stuck as if a refresh were running.
+    }
     isRefreshingRef.current = true;
-    playHaptic('tap');
     setRefreshing(true);
     try {
       await getAllInfo();
