@@ -295,6 +295,19 @@ describe('booking confirmation', () => {
     controller.leave();
   });
 
+  it('a calendar refresh that fails is logged and the waiting booking is still confirmed', async () => {
+    const { deps, channel } = fakeDeps();
+    deps.calendarParser.mockImplementation(() => Promise.reject(new Error('feed gone')));
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    waitingBooking(controller);
+    channel.emit('calendar');
+    await settle();
+    expect(homeScreenStore.getState().bookingStatusText).toBe('success');
+    expect(logLines()).toContain('HomeScreen - calendarParser() Error: Error: feed gone');
+    controller.leave();
+  });
+
   it.each(['', 'booking', 'fail', 'success', 'Booking failed'])(
     'a calendar push with the status text %j only refreshes',
     async (status) => {

@@ -214,7 +214,10 @@ export class HomeScreenController {
     });
     on('calendar', () => {
       log.info('HomeScreen - Socket.io Calendar event');
-      void this.deps.calendarParser(this.rebuild);
+      // Not waited for: the confirmation below must not depend on how long the refresh takes.
+      this.deps
+        .calendarParser(this.rebuild)
+        .catch((err: unknown) => log.error('HomeScreen - calendarParser() Error:', err));
       this.confirmBooking();
     });
     on('updates', async () => {
