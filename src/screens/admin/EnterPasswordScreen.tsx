@@ -7,7 +7,7 @@ import { appStore, passwordStore } from '../../store';
 import { exitApp } from './exitApp';
 import { PasswordInput } from './PasswordInput';
 import { promptStyles } from './promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from './useKeyboardVisible';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../../config/components/useKeyboard';
 
 /** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
 export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});

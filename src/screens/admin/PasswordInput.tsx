@@ -3,7 +3,7 @@ import { GradientBorderView } from '../../config/components';
 import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { passwordStore, useFields } from '../../store';
 import { promptStyles } from './promptStyles';
-import { useKeyboardVisible } from './useKeyboardVisible';
+import { useKeyboardVisible } from '../../config/components/useKeyboard';
 
 export interface PasswordInputProps {
   /** The keyboard's done key. */

@@ -8,13 +8,8 @@ import { FormButtons } from './FormButtons';
 import { OrganizerFields } from './OrganizerFields';
 import { ScheduleSentence } from './ScheduleSentence';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import {
-  dismissKeyboard,
-  useFormTouchEnd,
-  useInactivityTimer,
-  useKeyboardVisible,
-  useMinuteCheck,
-} from './bookingHooks';
+import { useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
+import { dismissKeyboard, useKeyboardVisible } from '../../config/components/useKeyboard';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import { planFromNow } from './quickPlan';

@@ -8,13 +8,8 @@ import { appStore, homeScreenStore, onChange, useFields } from '../../store';
 import { BookingStatusView } from './BookingStatusView';
 import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import {
-  dismissKeyboard,
-  useFormTouchEnd,
-  useInactivityTimer,
-  useKeyboardVisible,
-  useMinuteCheck,
-} from './bookingHooks';
+import { useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
+import { dismissKeyboard, useKeyboardVisible } from '../../config/components/useKeyboard';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import type { BookingOverlayProps } from './types';

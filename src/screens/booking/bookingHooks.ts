@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { log } from '../../config/log';
-import { platform } from '../../platform/registry';
 import { homeScreenStore } from '../../store/homeScreenStore';
 
 /** A booking screen closes after this long without a touch or a keystroke. */
@@ -82,17 +81,4 @@ export function useMinuteCheck(onMinuteChange: () => void): void {
     }, 1000);
     return () => clearInterval(id);
   }, []);
-}
-
-/** Whether the on-screen keyboard is open, following the platform's notices. */
-export function useKeyboardVisible(): boolean {
-  const [isVisible, setIsVisible] = useState(() => platform().keyboard.isVisible());
-  useEffect(() => platform().keyboard.onVisibilityChange(setIsVisible), []);
-  return isVisible;
-}
-
-/** Closes the on-screen keyboard if it is showing. */
-export function dismissKeyboard(): void {
-  const keyboard = platform().keyboard;
-  if (keyboard.isVisible()) keyboard.dismiss();
 }

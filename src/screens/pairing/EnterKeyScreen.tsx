@@ -10,7 +10,7 @@ import { getStoreValue } from '../../storage/store';
 import { appStore } from '../../store';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
 import { promptStyles } from '../admin/promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../admin/useKeyboardVisible';
+import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../../config/components/useKeyboard';
 import { CornerControl } from './CornerControl';
 import { integrateAppKey } from './integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';

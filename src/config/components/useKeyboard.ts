@@ -14,12 +14,15 @@ export function useKeyboardVisible(): boolean {
   return isVisible;
 }
 
+/** Whether the on-screen keyboard is open right now. */
 export function isKeyboardOpen(): boolean {
   return platform().keyboard.isVisible();
 }
 
+/** Closes the on-screen keyboard if it is showing. */
 export function dismissKeyboard(): void {
-  platform().keyboard.dismiss();
+  const keyboard = platform().keyboard;
+  if (keyboard.isVisible()) keyboard.dismiss();
 }
 
 /** Share of the display's height the centred content gives up while the keyboard is open. */
