@@ -1,47 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { unzipSync, strFromU8 } from 'fflate';
-import { findChromium } from '../scripts/chromium';
-import { buildDefines } from '../scripts/buildSettings';
 import { startDevservice } from '../devservice/src/server';
-import { chromiumArgs } from './harness';
+import { openSourcePage, type SourcePage } from './sourcePage';
+import type { LogUploadHarness } from './pages/logUpload.page';
 
 // "Report bug" end to end in a real Chromium: lines written by the file log into the origin's file system,
 // zipped by the web archiver and sent by the multipart uploader to the stand-in service, which must receive
 // an archive holding those log files. The settings screen that opens the prompt is not built yet, so the
-// page runs the prompt's own upload routine, served from source by a Vite dev server.
+// page runs the prompt's own upload routine from source (`e2e/pages/logUpload.page.ts`).
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const adminToken = 'log-upload-test';
-
-function harnessPage(serviceUrl: string): string {
-  // The dev server leaves the build constants to the page: the test build's, pointed at this service.
-  const defines = buildDefines('test', { ...process.env, SERVER_URL: serviceUrl });
-  return `<!doctype html><meta charset="utf-8"><title>log upload</title>
-<script>globalThis.__BUILD_ENV__ = ${defines.__BUILD_ENV__}; globalThis.__DEV__ = ${defines.__DEV__};</script>
-<script type="module">
-import { installPlatform } from '/src/platform/registry.ts';
-import { createWebPlatform } from '/src/platform/index.web.ts';
-import { uploadLogs } from '/src/screens/admin/uploadLogs.ts';
-import { appStore } from '/src/store/index.ts';
-import { log } from '/src/config/log.ts';
-const platform = createWebPlatform();
-installPlatform(platform);
-window.logUploadHarness = { platform, uploadLogs, appStore, log };
-</script>`;
-}
-
-interface LogUploadHarness {
-  platform: import('../src/platform/types').Platform;
-  uploadLogs: typeof import('../src/screens/admin/uploadLogs').uploadLogs;
-  appStore: typeof import('../src/store').appStore;
-  log: typeof import('../src/config/log').log;
-}
 
 declare global {
   interface Window {
@@ -49,11 +21,10 @@ declare global {
   }
 }
 
-let vite: ViteDevServer;
-let browser: Browser;
+let source: SourcePage;
 let page: Page;
 let service: Awaited<ReturnType<typeof startDevservice>>;
-const scratch: string[] = [];
+let dataDir: string;
 
 async function admin<T>(path: string): Promise<T> {
   const reply = await fetch(`${service.url}/admin${path}`, {
@@ -64,46 +35,17 @@ async function admin<T>(path: string): Promise<T> {
 }
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
-  const dataDir = mkdtempSync(join(tmpdir(), 'log-upload-ds-'));
-  const cacheDir = mkdtempSync(join(tmpdir(), 'log-upload-vite-'));
-  scratch.push(dataDir, cacheDir);
+  dataDir = mkdtempSync(join(tmpdir(), 'log-upload-ds-'));
   service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true });
-  vite = await createServer({
-    root,
-    cacheDir,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    appType: 'custom',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-    plugins: [
-      {
-        name: 'log-upload-harness-page',
-        configureServer(server) {
-          server.middlewares.use('/log-upload-harness', (_req, res) => {
-            res.setHeader('Content-Type', 'text/html');
-            res.end(harnessPage(service.url));
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address !== 'object') throw new Error('Vite did not start');
-  browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
-  page = await browser.newPage();
-  page.on('pageerror', (err) => console.error('log upload page error:', err.message));
-  await page.goto(`http://127.0.0.1:${address.port}/log-upload-harness`);
+  source = await openSourcePage('/e2e/pages/logUpload.page.ts', service.url);
+  page = source.page;
   await page.waitForFunction(() => window.logUploadHarness !== undefined, undefined, { timeout: 30000 });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
+  await source?.close();
   await service?.close();
-  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('log upload', () => {

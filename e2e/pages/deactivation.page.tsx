@@ -1,0 +1,19 @@
+import { AppRegistry } from 'react-native-web';
+import { installPlatform } from '../../src/platform/registry';
+import { createWebPlatform } from '../../src/platform/index.web';
+import { webPage } from '../../src/platform/uiToolkit/index.web';
+import { App } from '../../src/app/App';
+import { screens } from '../../src/app/screens';
+import { ExitPromptScreen } from '../../src/screens/admin/ExitPromptScreen';
+
+// The whole panel, except that the settings screen (not built yet) is its Deactivate prompt: the settings
+// button of the home screen then opens the real prompt exactly as the settings menu will.
+function DeactivatePromptInPlaceOfSettings() {
+  return <ExitPromptScreen promptFor="unpair" setIsExitPromptActive={() => {}} />;
+}
+
+webPage.loadFonts();
+installPlatform(createWebPlatform());
+const testScreens = { ...screens, SettingsScreen: DeactivatePromptInPlaceOfSettings };
+AppRegistry.registerComponent('DeactivationPage', () => () => <App screens={testScreens} />);
+AppRegistry.runApplication('DeactivationPage', { rootTag: webPage.rootElement() });
