@@ -7,9 +7,9 @@ import { BookingStatusView } from './BookingStatusView';
 import { FormButtons } from './FormButtons';
 import { OrganizerFields } from './OrganizerFields';
 import { ScheduleSentence } from './ScheduleSentence';
-import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import { useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
-import { dismissKeyboard, useKeyboardVisible } from '../../config/components/useKeyboard';
+import type { SendBooking } from './bookMeeting';
+import { useBookingActions, useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
+import { useKeyboardVisible } from '../../config/components/useKeyboard';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import { planFromNow } from './quickPlan';
@@ -37,8 +37,7 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
   );
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   const [isScheduleShifted, setIsScheduleShifted] = useState(false);
-  const [isBookingInProgress, setIsBookingInProgress] = useState(false);
-  const [progress] = useState<BookingProgress>(() => ({ current: false }));
+  const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
   // The screen's own copy of the meeting list, replaced whenever the store gets a new one.
   const meetings = useRef(appStore.getState().allMeetings);
   const isKeyboardVisible = useKeyboardVisible();
@@ -64,18 +63,6 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
     if (homeScreenStore.getState().startTime.getTime() < Date.now()) plan();
   });
 
-  const book = () => {
-    setIsBookingInProgress(true);
-    void bookMeeting(screen, timers, progress, sendBooking);
-  };
-  const onYes = () => {
-    log.info(`${screen} - Yes button pressed`);
-    dismissKeyboard();
-    book();
-  };
-  const onDone = () => {
-    if (checkTextInputValidity() && !progress.current) book();
-  };
   const onCancel = () => {
     log.info(`${screen} - Cancel pressed`);
     homeScreenStore.getState().reset();

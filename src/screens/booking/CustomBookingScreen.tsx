@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { conflictingMeetingsChecker, setBothTimes, validBookingChecker } from '../../calendar/bookingRules';
 import { currentMinute } from '../../calendar/days';
@@ -7,11 +7,10 @@ import { log } from '../../config/log';
 import { appStore, homeScreenStore, onChange, useFields } from '../../store';
 import { BookingStatusView } from './BookingStatusView';
 import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
-import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import { useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
-import { dismissKeyboard, useKeyboardVisible } from '../../config/components/useKeyboard';
+import type { SendBooking } from './bookMeeting';
+import { useBookingActions, useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
+import { useKeyboardVisible } from '../../config/components/useKeyboard';
 import { bookingStyles as styles } from './bookingStyles';
-import { checkTextInputValidity } from './organizer';
 import type { BookingOverlayProps } from './types';
 
 export interface CustomBookingScreenProps extends BookingOverlayProps {
@@ -33,8 +32,7 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     'areCredentialsInputted',
     'isConflictPopupSeen',
   );
-  const [isBookingInProgress, setIsBookingInProgress] = useState(false);
-  const [progress] = useState<BookingProgress>(() => ({ current: false }));
+  const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
   const meetings = useRef(appStore.getState().allMeetings);
   const isKeyboardVisible = useKeyboardVisible();
   const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
@@ -90,19 +88,6 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
       endTime: new Date(result.meetingEndTime),
       isConflictPopupSeen: true,
     });
-  };
-
-  const book = () => {
-    setIsBookingInProgress(true);
-    void bookMeeting(screen, timers, progress, sendBooking);
-  };
-  const onYes = () => {
-    log.info(`${screen} - Yes button pressed`);
-    dismissKeyboard();
-    book();
-  };
-  const onDone = () => {
-    if (checkTextInputValidity() && !progress.current) book();
   };
 
   const isFormShown = bookingStatusText === '';

@@ -1,6 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../config/log';
 import { homeScreenStore } from '../../store/homeScreenStore';
+import { dismissKeyboard } from '../../config/components/useKeyboard';
+import { bookMeeting, type BookingProgress, type BookingScreenName, type SendBooking } from './bookMeeting';
+import { checkTextInputValidity } from './organizer';
+import type { BookingTimers } from './types';
 
 /** A booking screen closes after this long without a touch or a keystroke. */
 export const inactivityMs = 60000;
@@ -81,4 +85,30 @@ export function useMinuteCheck(onMinuteChange: () => void): void {
     }, 1000);
     return () => clearInterval(id);
   }, []);
+}
+
+/**
+ * The booking actions both screens offer: Yes, and the e-mail field's "done" key. `isBookingInProgress`
+ * is the screen's drawn flag; `progress` is what keeps one opening from sending a second request.
+ */
+export function useBookingActions(
+  screen: BookingScreenName,
+  timers: BookingTimers,
+  sendBooking: SendBooking | undefined,
+) {
+  const [isBookingInProgress, setIsBookingInProgress] = useState(false);
+  const [progress] = useState<BookingProgress>(() => ({ current: false }));
+  const book = () => {
+    setIsBookingInProgress(true);
+    void bookMeeting(screen, timers, progress, sendBooking);
+  };
+  const onYes = () => {
+    log.info(`${screen} - Yes button pressed`);
+    dismissKeyboard();
+    book();
+  };
+  const onDone = () => {
+    if (checkTextInputValidity() && !progress.current) book();
+  };
+  return { isBookingInProgress, onYes, onDone };
 }
