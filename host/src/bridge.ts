@@ -1,22 +1,12 @@
 import { createConnection, type Socket } from 'node:net';
 import type { WebSocket } from 'ws';
+// Type-only: the page's greeting shape, so host and page cannot drift apart; nothing of the page's code
+// is loaded into the host.
+import type { Hello } from '../../src/platform/bridge/bridge.web';
 import { record, type HostRecords } from './records';
 
-/** What the page learns about the device as soon as its bridge connection opens. */
-export interface BridgeHello {
-  type: 'hello';
-  brand: string;
-  model: string;
-  osVersion: string;
-  serial: string;
-  canDrawOverlays: boolean;
-  canInstallUnknownApps: boolean;
-  nativeVersion: string;
-  applicationId: string;
-}
-
 export interface BridgeContext {
-  hello: Omit<BridgeHello, 'type'>;
+  hello: Hello;
   records: HostRecords;
   /** Where a request for the display's control port (localhost:5000) really goes. */
   lightHost: string;
