@@ -18,15 +18,24 @@ export interface SourcePage {
   close(): Promise<void>;
 }
 
+export interface SourceServer {
+  /** A page in a browser context of its own (fresh storage), showing the source page. Closing the page
+   * closes its context. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
 /**
- * Opens a page whose body loads `entry` (a module path from the repository root, such as
- * "/e2e/pages/deactivation.page.tsx"), with the build constants of a build for `serviceUrl`.
+ * Serves a page whose body loads `entry` (a module path from the repository root, such as
+ * "/e2e/pages/deactivation.page.tsx"), with the build constants of a build for `serviceUrl` (the test
+ * build's own when there is none), and starts the browser that opens it.
  */
-export async function openSourcePage(entry: string, serviceUrl: string): Promise<SourcePage> {
+export async function startSourceServer(entry: string, serviceUrl?: string): Promise<SourceServer> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
   // The dev server leaves the build constants to the page: the test build's, pointed at this service.
-  const defines = buildDefines('test', { ...process.env, SERVER_URL: serviceUrl });
+  const env = serviceUrl === undefined ? process.env : { ...process.env, SERVER_URL: serviceUrl };
+  const defines = buildDefines('test', env);
   const html = `<!doctype html><meta charset="utf-8"><title>source page</title>
 <style>html, body, #root { height: 100%; margin: 0; background: #131419; } #root { display: flex; }</style>
 <script>globalThis.__BUILD_ENV__ = ${defines.__BUILD_ENV__}; globalThis.__DEV__ = ${defines.__DEV__};</script>
@@ -48,6 +57,8 @@ export async function openSourcePage(entry: string, serviceUrl: string): Promise
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'silent',
       appType: 'custom',
+      // Dependencies are found from the page's own modules, not from every HTML file of the repository.
+      optimizeDeps: { entries: [entry.replace(/^\//, '')] },
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
       plugins: [
         {
@@ -64,13 +75,29 @@ export async function openSourcePage(entry: string, serviceUrl: string): Promise
     await vite.listen();
     const address = vite.httpServer?.address();
     if (!address || typeof address !== 'object') throw new Error('Vite did not start');
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on('pageerror', (err) => console.error('source page error:', err.message));
-    await page.goto(`http://127.0.0.1:${address.port}/source-page`);
-    return { page, close };
+    const url = `http://127.0.0.1:${address.port}/source-page`;
+    const started = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    browser = started;
+    const newPage = async () => {
+      const page = await started.newPage({ viewport: { width: 1280, height: 800 } });
+      page.on('pageerror', (err) => console.error('source page error:', err.message));
+      await page.goto(url);
+      return page;
+    };
+    return { newPage, close };
   } catch (err) {
     await close();
+    throw err;
+  }
+}
+
+/** One page of `entry` (see `startSourceServer`), for a test file that needs no fresh context per case. */
+export async function openSourcePage(entry: string, serviceUrl: string): Promise<SourcePage> {
+  const server = await startSourceServer(entry, serviceUrl);
+  try {
+    return { page: await server.newPage(), close: server.close };
+  } catch (err) {
+    await server.close();
     throw err;
   }
 }

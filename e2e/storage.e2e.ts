@@ -1,100 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium';
-import { buildDefines } from '../scripts/buildSettings';
+import type { Page } from 'playwright-core';
+import type { StorageHarness } from './pages/storage.page';
+import { startSourceServer, type SourceServer } from './sourcePage';
 
 // The web stores and the storage layer in a real Chromium: IndexedDB, WebCrypto and localStorage as the
 // panel's page meets them, across page reloads. The modules are served from source by a Vite dev server.
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The dev server leaves the build constants to the page; the test build's values stand in for them.
-const defines = buildDefines('test');
-const harnessPage = `<!doctype html><meta charset="utf-8"><title>storage</title>
-<script>globalThis.__BUILD_ENV__ = ${defines.__BUILD_ENV__}; globalThis.__DEV__ = ${defines.__DEV__};</script>
-<script type="module">
-import { installPlatform } from '/src/platform/registry.ts';
-import { createWebKeyValueStore } from '/src/platform/kvStore/index.web.ts';
-import { createWebSecureStore } from '/src/platform/secureStore/index.web.ts';
-import * as store from '/src/storage/store.ts';
-const secureStore = createWebSecureStore();
-installPlatform({
-  kvStore: createWebKeyValueStore(),
-  secureStore,
-  fileLog: { configure: async () => {}, append: () => {}, flush: async () => {} },
-});
-window.harness = { store, secureStore, createWebSecureStore };
-</script>`;
-
-interface Harness {
-  store: typeof import('../src/storage/store');
-  secureStore: import('../src/platform/secureStore/types').SecureStore;
-  createWebSecureStore: typeof import('../src/platform/secureStore/index.web').createWebSecureStore;
-}
-
 declare global {
   interface Window {
-    harness: Harness;
+    harness: StorageHarness;
   }
 }
 
-let vite: ViteDevServer;
-let browser: Browser;
-let context: BrowserContext;
+let server: SourceServer;
 let page: Page;
-let pageUrl: string;
-let cacheDir: string;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
-  cacheDir = mkdtempSync(join(tmpdir(), 'storage-vite-'));
-  vite = await createServer({
-    root,
-    // Its own cache, so this server never rewrites the one the build and the test runner use.
-    cacheDir,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    appType: 'custom',
-    optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-    plugins: [
-      {
-        name: 'storage-harness-page',
-        configureServer(server) {
-          server.middlewares.use('/storage-harness', (_req, res) => {
-            res.setHeader('Content-Type', 'text/html');
-            res.end(harnessPage);
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address !== 'object') throw new Error('Vite did not start');
-  pageUrl = `http://127.0.0.1:${address.port}/storage-harness`;
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  server = await startSourceServer('/e2e/pages/storage.page.ts');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function ready(): Promise<void> {
@@ -102,12 +28,9 @@ async function ready(): Promise<void> {
 }
 
 beforeEach(async () => {
-  await context?.close();
   // A fresh context per case: its IndexedDB and localStorage start empty.
-  context = await browser.newContext();
-  page = await context.newPage();
-  page.on('pageerror', (err) => console.error('storage harness page error:', err.message));
-  await page.goto(pageUrl);
+  await page?.close();
+  page = await server.newPage();
   await ready();
 });
 
