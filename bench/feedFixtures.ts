@@ -3,26 +3,12 @@
 // without blocks, an Outlook "Customized Time Zone", all-day events, DURATION instead of DTEND, floating
 // times, weekly masters with overrides, long folded descriptions and the X-MICROSOFT lines.
 
+import { BERLIN_BLOCK, W_EUROPE_BLOCK } from '../src/calendar/feed/testFeeds';
+
 const CRLF = '\r\n';
 
 const VTIMEZONES = [
-  [
-    'BEGIN:VTIMEZONE',
-    'TZID:W. Europe Standard Time',
-    'BEGIN:STANDARD',
-    'DTSTART:16010101T030000',
-    'TZOFFSETFROM:+0200',
-    'TZOFFSETTO:+0100',
-    'RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=-1SU;BYMONTH=10',
-    'END:STANDARD',
-    'BEGIN:DAYLIGHT',
-    'DTSTART:16010101T020000',
-    'TZOFFSETFROM:+0100',
-    'TZOFFSETTO:+0200',
-    'RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=-1SU;BYMONTH=3',
-    'END:DAYLIGHT',
-    'END:VTIMEZONE',
-  ],
+  W_EUROPE_BLOCK,
   [
     'BEGIN:VTIMEZONE',
     'TZID:Eastern Standard Time',
@@ -57,23 +43,7 @@ const VTIMEZONES = [
     'END:DAYLIGHT',
     'END:VTIMEZONE',
   ],
-  [
-    'BEGIN:VTIMEZONE',
-    'TZID:Europe/Berlin',
-    'BEGIN:STANDARD',
-    'DTSTART:19701025T030000',
-    'TZOFFSETFROM:+0200',
-    'TZOFFSETTO:+0100',
-    'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
-    'END:STANDARD',
-    'BEGIN:DAYLIGHT',
-    'DTSTART:19700329T020000',
-    'TZOFFSETFROM:+0100',
-    'TZOFFSETTO:+0200',
-    'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
-    'END:DAYLIGHT',
-    'END:VTIMEZONE',
-  ],
+  BERLIN_BLOCK,
 ];
 
 // Zones as events name them; the last two have no VTIMEZONE block in the feed.
