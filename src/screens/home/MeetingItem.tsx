@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { GradientBorder, GradientText } from '../../config/components';
 import { brandGradient, fonts, palette } from '../../config/theme';
@@ -28,6 +28,22 @@ function LeadingBar({ item, scale }: { item: MeetingListItem; scale: number }) {
   return null;
 }
 
+/** The organizer, when the feed names one, and the length: the same lines in both orientations. */
+function Details({ item, style }: { item: MeetingListItem; style: TextStyle }) {
+  return (
+    <>
+      {item.organizer ? (
+        <Text numberOfLines={1} style={[styles.detail, style]}>
+          {item.organizer}
+        </Text>
+      ) : null}
+      <Text numberOfLines={1} style={[styles.detail, style]}>
+        {item.meetingDurationText}
+      </Text>
+    </>
+  );
+}
+
 /** One meeting of today's list, at the fixed height of its orientation, and the space below it. */
 export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: MeetingItemProps) {
   const line = (size: number) => ({ fontSize: size * scale, lineHeight: Math.round(size * 1.3 * scale) });
@@ -42,14 +58,7 @@ export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: Me
       <Text numberOfLines={1} style={[styles.name, line(25)]}>
         {item.name}
       </Text>
-      {item.organizer ? (
-        <Text numberOfLines={1} style={[styles.detail, line(18)]}>
-          {item.organizer}
-        </Text>
-      ) : null}
-      <Text numberOfLines={1} style={[styles.detail, line(18)]}>
-        {item.meetingDurationText}
-      </Text>
+      <Details item={item} style={line(18)} />
     </View>
   ) : (
     <View style={[styles.portraitRow, { gap: 16 * scale }]}>
@@ -57,14 +66,7 @@ export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: Me
         <GradientText numberOfLines={1} style={[styles.name, line(25)]}>
           {item.name}
         </GradientText>
-        {item.organizer ? (
-          <Text numberOfLines={1} style={[styles.detail, line(18)]}>
-            {item.organizer}
-          </Text>
-        ) : null}
-        <Text numberOfLines={1} style={[styles.detail, line(18)]}>
-          {item.meetingDurationText}
-        </Text>
+        <Details item={item} style={line(18)} />
       </View>
       <View style={styles.portraitTimes}>
         <Text numberOfLines={1} style={[styles.timePlain, line(22)]}>
