@@ -85,12 +85,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
       {nameSetting !== 0 ? (
         <FieldFrame
           isFocused={isOrganizerNameFocused}
-          suggestions={
-            isOrganizerNameFocused && users.length > 0
-              ? organizerSuggestions(users, 'name', organizerName)
-              : undefined
-          }
           field="name"
+          value={organizerName}
+          users={users}
           onPick={pick}
         >
           <TextInput
@@ -103,26 +100,19 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onSubmitEditing={() => emailInput.current?.focus()}
             autoFocus={autoFocus.name}
             placeholder={`Name of the organizer (${nameSetting === 2 ? 'required' : 'optional'})`}
-            placeholderTextColor={palette.ashColor}
             autoCapitalize="words"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
             returnKeyType="next"
             submitBehavior={emailSetting !== 0 ? 'submit' : 'blurAndSubmit'}
-            style={[styles.input, webInput]}
+            {...plainInput}
           />
         </FieldFrame>
       ) : null}
       {emailSetting !== 0 ? (
         <FieldFrame
           isFocused={isOrganizerEmailFocused}
-          suggestions={
-            isOrganizerEmailFocused && users.length > 0
-              ? organizerSuggestions(users, 'email', organizerEmail)
-              : undefined
-          }
           field="email"
+          value={organizerEmail}
+          users={users}
           onPick={pick}
         >
           <TextInput
@@ -135,15 +125,11 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onSubmitEditing={onDone}
             autoFocus={autoFocus.email}
             placeholder={`Organizer email (${emailSetting === 2 ? 'required' : 'optional'})`}
-            placeholderTextColor={palette.ashColor}
             inputMode="email"
             keyboardType="email-address"
             autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
             returnKeyType="done"
-            style={[styles.input, webInput]}
+            {...plainInput}
           />
         </FieldFrame>
       ) : null}
@@ -153,15 +139,18 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
 
 interface FieldFrameProps {
   isFocused: boolean;
-  /** Undefined: no list at all (no focus, or an empty directory). */
-  suggestions: UserEntry[] | undefined;
   field: OrganizerField;
+  /** The field's text, which the suggestions match. */
+  value: string;
+  users: UserEntry[];
   onPick(user: UserEntry, field: OrganizerField): void;
   children: ReactNode;
 }
 
-function FieldFrame({ isFocused, suggestions, field, onPick, children }: FieldFrameProps) {
+function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldFrameProps) {
   const gradient = isFocused ? brandGradient : ashGradient;
+  // No list at all without the focus or with an empty directory; an empty match says so instead.
+  const suggestions = isFocused && users.length > 0 ? organizerSuggestions(users, field, value) : undefined;
   return (
     <View style={[styles.frameWrapper, suggestions ? styles.raised : null]}>
       <GradientBorderView
@@ -233,3 +222,12 @@ const styles = StyleSheet.create({
   entryText: { color: palette.slateColor, fontFamily: fonts.medium, fontSize: 18 },
   noResults: { color: palette.ashColor, paddingVertical: 10, paddingHorizontal: 14 },
 });
+
+// Names and addresses are not words: no correction, completion or spelling marks on either field.
+const plainInput = {
+  autoCorrect: false,
+  autoComplete: 'off',
+  spellCheck: false,
+  placeholderTextColor: palette.ashColor,
+  style: [styles.input, webInput],
+} as const;
