@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildPanel, isBuildCurrent } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
+import { startDevservice, type RunningDevservice } from '../devservice/src/server';
 import { startHost, type HostRecords } from '../host/src/server';
 
 /**
@@ -57,25 +58,6 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-interface RunningDevservice {
-  url: string;
-  port: number;
-  adminToken: string;
-  demoKey: string;
-  close(): Promise<void>;
-}
-
-interface DevserviceModule {
-  startDevservice(options: {
-    port?: number;
-    host?: string;
-    dataDir: string;
-    adminToken?: string;
-    uploadKey?: string;
-    quiet?: boolean;
-  }): Promise<RunningDevservice>;
-}
-
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // A run on another service port builds its own copy, so two runs side by side do not rebuild each other's.
 export const e2eDistDir = join(
@@ -116,12 +98,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function loadDevservice(): Promise<DevserviceModule> {
-  // Loaded by address so this harness stays usable (with `devservice: false`) while the service is absent.
-  const moduleUrl = pathToFileURL(join(repoRoot, 'devservice', 'src', 'server.ts')).href;
-  return (await import(/* @vite-ignore */ moduleUrl)) as DevserviceModule;
-}
-
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
@@ -147,7 +123,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     let isServiceRunning = false;
     let dataDir = '';
     const launchService = async (adminToken?: string) => {
-      const { startDevservice } = await loadDevservice();
       try {
         devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true });
         isServiceRunning = true;
