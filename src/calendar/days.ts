@@ -41,11 +41,6 @@ export function dayBounds(value: Date | number): { dayStart: number; dayEnd: num
   return { dayStart: dayStart.getTime(), dayEnd: addDays(dayStart, 1).getTime() };
 }
 
-/** Both instants fall on the same local calendar day. */
-export function isSameLocalDay(a: Date | number, b: Date | number): boolean {
-  return startOfDay(a).getTime() === startOfDay(b).getTime();
-}
-
 /**
  * The meetings that overlap the local day holding `day`, in list order: starting before the next midnight
  * and ending after this midnight (both strict), so a meeting ending exactly at midnight stays on its
