@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { exchangeLabels } from './exchangeZones';
-import { ianaOffsets, isIanaZone, type OffsetAt } from './instant';
+import { ianaOffsets, isIanaZone, wallAsUtc, type OffsetAt, type WallTime } from './instant';
 import { windowsZones } from './windowsZones.generated';
 
 const windowsByLowerName = new Map(
@@ -52,13 +52,8 @@ export function ianaZoneFor(tzid: string): string | undefined {
   return zone ?? undefined;
 }
 
-interface ZoneChange {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+/** One clock change as ical.js lists it: the wall time of the change and the offsets (seconds). */
+interface ZoneChange extends WallTime {
   utcOffset: number;
   prevUtcOffset: number;
 }
@@ -78,17 +73,7 @@ export function vtimezoneOffsets(block: unknown[], tzid: string): OffsetAt {
   const cover = (year: number) => {
     zone._ensureCoverage(year);
     const byInstant = new Map<number, ZoneChange>();
-    for (const change of zone.changes as ZoneChange[]) {
-      const at = Date.UTC(
-        change.year,
-        change.month - 1,
-        change.day,
-        change.hour,
-        change.minute,
-        change.second,
-      );
-      byInstant.set(at, change);
-    }
+    for (const change of zone.changes as ZoneChange[]) byInstant.set(wallAsUtc(change), change);
     instants = [...byInstant.keys()].sort((a, b) => a - b);
     offsets = instants.map((at) => (byInstant.get(at) as ZoneChange).utcOffset * 1000);
     // Before its first change a zone keeps the offset that change leaves.
