@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
-import { GradientBorderView } from '../../config/components';
+import { Text } from 'react-native';
 import { log } from '../../config/log';
 import { appStore, homeScreenStore, onChange, useFields } from '../../store';
-import { BookingStatusView } from './BookingStatusView';
 import { FormButtons } from './FormButtons';
 import { OrganizerFields } from './OrganizerFields';
+import { OverlayFrame } from './OverlayFrame';
 import { ScheduleSentence } from './ScheduleSentence';
 import type { SendBooking } from './bookMeeting';
-import { useBookingActions, useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
-import { useKeyboardVisible } from '../../config/components/useKeyboard';
+import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from './organizer';
 import { planFromNow } from './quickPlan';
@@ -40,9 +38,7 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
   const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
   // The screen's own copy of the meeting list, replaced whenever the store gets a new one.
   const meetings = useRef(appStore.getState().allMeetings);
-  const isKeyboardVisible = useKeyboardVisible();
   const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
-  const touchHandlers = useFormTouchEnd(bookingStatusText === '', restartInactivity);
 
   const plan = useCallback(() => {
     const result = planFromNow(meetings.current, homeScreenStore.getState().bookingDuration);
@@ -68,42 +64,32 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
     homeScreenStore.getState().reset();
   };
 
-  const isFormShown = bookingStatusText === '';
   const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
   return (
-    <View
-      style={[styles.overlay, isFormShown && isKeyboardVisible ? styles.overlayRaised : null]}
-      {...touchHandlers}
-      dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
+    <OverlayFrame
+      heading="Quick Meeting"
       testID="booking-screen"
+      bookingStatusText={bookingStatusText}
+      restartInactivity={restartInactivity}
     >
-      {isFormShown ? (
-        <>
-          <Text style={styles.heading}>Quick Meeting</Text>
-          <GradientBorderView style={styles.panel}>
-            {isScheduleShifted ? (
-              <Text style={styles.notice} testID="schedule-shifted">
-                Cannot be scheduled immediately
-              </Text>
-            ) : null}
-            <ScheduleSentence
-              startTime={startTime}
-              is24h={appKeyInfo.timeFormat24Hour}
-              length={`${bookingDuration} minutes`}
-            />
-            <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
-            <Text style={styles.question}>Do you wish to continue?</Text>
-            <FormButtons
-              confirmLabel="Yes"
-              onCancel={onCancel}
-              onConfirm={onYes}
-              isConfirmDisabled={!isValid || isBookingInProgress}
-            />
-          </GradientBorderView>
-        </>
-      ) : (
-        <BookingStatusView bookingStatusText={bookingStatusText} />
-      )}
-    </View>
+      {isScheduleShifted ? (
+        <Text style={styles.notice} testID="schedule-shifted">
+          Cannot be scheduled immediately
+        </Text>
+      ) : null}
+      <ScheduleSentence
+        startTime={startTime}
+        is24h={appKeyInfo.timeFormat24Hour}
+        length={`${bookingDuration} minutes`}
+      />
+      <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
+      <Text style={styles.question}>Do you wish to continue?</Text>
+      <FormButtons
+        confirmLabel="Yes"
+        onCancel={onCancel}
+        onConfirm={onYes}
+        isConfirmDisabled={!isValid || isBookingInProgress}
+      />
+    </OverlayFrame>
   );
 }

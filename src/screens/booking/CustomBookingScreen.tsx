@@ -1,16 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
 import { conflictingMeetingsChecker, setBothTimes, validBookingChecker } from '../../calendar/bookingRules';
 import { currentMinute } from '../../calendar/days';
-import { GradientBorderView } from '../../config/components';
 import { log } from '../../config/log';
 import { appStore, homeScreenStore, onChange, useFields } from '../../store';
-import { BookingStatusView } from './BookingStatusView';
 import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
+import { OverlayFrame } from './OverlayFrame';
 import type { SendBooking } from './bookMeeting';
-import { useBookingActions, useFormTouchEnd, useInactivityTimer, useMinuteCheck } from './bookingHooks';
-import { useKeyboardVisible } from '../../config/components/useKeyboard';
-import { bookingStyles as styles } from './bookingStyles';
+import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
 import type { BookingOverlayProps } from './types';
 
 export interface CustomBookingScreenProps extends BookingOverlayProps {
@@ -34,9 +30,7 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
   );
   const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
   const meetings = useRef(appStore.getState().allMeetings);
-  const isKeyboardVisible = useKeyboardVisible();
   const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
-  const touchHandlers = useFormTouchEnd(bookingStatusText === '', restartInactivity);
 
   // Every change of the times, whoever makes it, and every new meeting list is checked again. A
   // correction written by the check is itself a change and is checked once more, which it then passes.
@@ -90,11 +84,8 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     });
   };
 
-  const isFormShown = bookingStatusText === '';
   let page;
-  if (!isFormShown) {
-    page = null;
-  } else if (!areCredentialsInputted) {
+  if (!areCredentialsInputted) {
     page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} />;
   } else if (isConflictPopupSeen) {
     page = <ConflictPopup />;
@@ -109,20 +100,13 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     );
   }
   return (
-    <View
-      style={[styles.overlay, isFormShown && isKeyboardVisible ? styles.overlayRaised : null]}
-      {...touchHandlers}
-      dataSet={{ keyboard: isKeyboardVisible ? 'open' : 'closed' }}
+    <OverlayFrame
+      heading="Custom Meeting"
       testID="custom-booking-screen"
+      bookingStatusText={bookingStatusText}
+      restartInactivity={restartInactivity}
     >
-      {isFormShown ? (
-        <>
-          <Text style={styles.heading}>Custom Meeting</Text>
-          <GradientBorderView style={styles.panel}>{page}</GradientBorderView>
-        </>
-      ) : (
-        <BookingStatusView bookingStatusText={bookingStatusText} />
-      )}
-    </View>
+      {page}
+    </OverlayFrame>
   );
 }
