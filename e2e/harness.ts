@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildPanel, isBuildCurrent } from '../scripts/panelBuild';
+import { buildPanel, isBuildCurrent, repoRoot } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
 import { startDevservice, type RunningDevservice } from '../devservice/src/server';
 import { startHost, type HostRecords } from '../host/src/server';
@@ -58,7 +57,6 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // A run on another service port builds its own copy, so two runs side by side do not rebuild each other's.
 export const e2eDistDir = join(
   repoRoot,

@@ -1,17 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { buildDefines } from '../scripts/buildSettings';
+import { repoRoot as root } from '../scripts/panelBuild';
 import { chromiumArgs } from './harness';
 
 // Pages that run the panel's own modules from source in Chromium, served by a Vite dev server. Browser
 // tests use them for flows whose opener is not built yet: the page mounts the real routine or view.
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface SourcePage {
   page: Page;

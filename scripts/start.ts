@@ -1,14 +1,12 @@
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { startDevservice } from '../devservice/src/server';
 import { hostOptionsFromEnv } from '../host/src/env';
 import { startHost } from '../host/src/server';
 import { devservicePort } from './devDefaults';
-import { buildPanel, isBuildCurrent } from './panelBuild';
+import { buildPanel, isBuildCurrent, repoRoot as root } from './panelBuild';
 
 // `npm start`: build the panel if needed, then run the stand-in service and the panel host together.
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 function portFromEnv(name: string, fallback: number): number {
   const value = Number(process.env[name] || fallback);
