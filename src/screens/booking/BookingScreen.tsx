@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { log } from '../../config/log';
 import { appStore, homeScreenStore, onChange, useFields } from '../../store';
-import { FormButtons } from './FormButtons';
-import { OrganizerFields } from './OrganizerFields';
+import { ConfirmationForm } from './ConfirmationForm';
 import { OverlayFrame } from './OverlayFrame';
-import { ScheduleSentence } from './ScheduleSentence';
 import type { SendBooking } from './bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
 import { bookingStyles as styles } from './bookingStyles';
-import { checkTextInputValidity } from './organizer';
 import { planFromNow } from './quickPlan';
 import type { BookingOverlayProps } from './types';
 
@@ -25,15 +21,11 @@ const screen = 'BookingScreen';
  * free gap when a meeting is in the way, shown in place of the status panel.
  */
 export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
-  const { bookingStatusText, startTime, bookingDuration, organizerName, organizerEmail } = useFields(
+  const { bookingStatusText, bookingDuration } = useFields(
     homeScreenStore,
     'bookingStatusText',
-    'startTime',
     'bookingDuration',
-    'organizerName',
-    'organizerEmail',
   );
-  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   const [isScheduleShifted, setIsScheduleShifted] = useState(false);
   const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
   // The screen's own copy of the meeting list, replaced whenever the store gets a new one.
@@ -59,12 +51,6 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
     if (homeScreenStore.getState().startTime.getTime() < Date.now()) plan();
   });
 
-  const onCancel = () => {
-    log.info(`${screen} - Cancel pressed`);
-    homeScreenStore.getState().reset();
-  };
-
-  const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
   return (
     <OverlayFrame
       heading="Quick Meeting"
@@ -77,18 +63,13 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
           Cannot be scheduled immediately
         </Text>
       ) : null}
-      <ScheduleSentence
-        startTime={startTime}
-        is24h={appKeyInfo.timeFormat24Hour}
+      <ConfirmationForm
+        screen={screen}
         length={`${bookingDuration} minutes`}
-      />
-      <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
-      <Text style={styles.question}>Do you wish to continue?</Text>
-      <FormButtons
-        confirmLabel="Yes"
-        onCancel={onCancel}
-        onConfirm={onYes}
-        isConfirmDisabled={!isValid || isBookingInProgress}
+        restartInactivity={restartInactivity}
+        onYes={onYes}
+        onDone={onDone}
+        isBookingInProgress={isBookingInProgress}
       />
     </OverlayFrame>
   );

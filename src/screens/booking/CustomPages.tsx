@@ -5,11 +5,9 @@ import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { DateTimePicker } from '../../platform/datePicker';
 import { appStore, homeScreenStore, useFields } from '../../store';
+import { ConfirmationForm } from './ConfirmationForm';
 import { FormButtons } from './FormButtons';
-import { OrganizerFields } from './OrganizerFields';
-import { ScheduleSentence } from './ScheduleSentence';
 import { bookingStyles } from './bookingStyles';
-import { checkTextInputValidity } from './organizer';
 
 const screen = 'CustomBookingScreen';
 
@@ -102,35 +100,16 @@ export function ConfirmationPage({
   onDone,
   isBookingInProgress,
 }: ConfirmationPageProps) {
-  const { startTime, endTime, organizerName, organizerEmail } = useFields(
-    homeScreenStore,
-    'startTime',
-    'endTime',
-    'organizerName',
-    'organizerEmail',
-  );
-  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
-  const onCancel = () => {
-    log.info(`${screen} - Cancel pressed`);
-    homeScreenStore.getState().reset();
-  };
-  const isValid = checkTextInputValidity(appKeyInfo, organizerName, organizerEmail);
+  const { startTime, endTime } = useFields(homeScreenStore, 'startTime', 'endTime');
   return (
-    <>
-      <ScheduleSentence
-        startTime={startTime}
-        is24h={appKeyInfo.timeFormat24Hour}
-        length={meetingDurationSummaryGenerator(startTime, endTime)}
-      />
-      <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
-      <Text style={bookingStyles.question}>Do you wish to continue?</Text>
-      <FormButtons
-        confirmLabel="Yes"
-        onCancel={onCancel}
-        onConfirm={onYes}
-        isConfirmDisabled={!isValid || isBookingInProgress}
-      />
-    </>
+    <ConfirmationForm
+      screen={screen}
+      length={meetingDurationSummaryGenerator(startTime, endTime)}
+      restartInactivity={restartInactivity}
+      onYes={onYes}
+      onDone={onDone}
+      isBookingInProgress={isBookingInProgress}
+    />
   );
 }
 
