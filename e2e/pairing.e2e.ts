@@ -11,8 +11,8 @@ let stack: Stack;
 
 const viewport = { width: 1280, height: 800 };
 
-async function freshPanel(): Promise<Page> {
-  const page = await stack.newPage(viewport);
+async function freshPanel(size = viewport): Promise<Page> {
+  const page = await stack.newPage(size);
   await page.goto(stack.panelUrl);
   await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
   // The splash fades out over the screen; screenshots are of the screen alone.
@@ -167,13 +167,7 @@ describe('pairing form layout', () => {
   ])(
     'on a %s display the raised form with its error line stays on screen and clear of the header',
     async (name, size) => {
-      const page = await stack.newPage(size);
-      await page.goto(stack.panelUrl);
-      await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
-      await page
-        .locator('#splash')
-        .waitFor({ state: 'detached', timeout: 5000 })
-        .catch(() => {});
+      const page = await freshPanel(size);
       // The tallest form: a refused key brings the line under the field, and the field keeps the focus.
       await typeKey(page, 'ZZZZ-9999-ZZZZ-9999');
       await page.keyboard.press('Enter');
