@@ -92,10 +92,7 @@ async function evaluate(meetings: readonly Meeting[], hooks: RoomStatusHooks): P
       log.info('HomeScreen - checkRoomStatus() Room busy as meeting is going on');
       const id = idText(meeting.id);
       const store = homeScreenStore.getState();
-      // Read once: another meeting's stored id is deleted just below, so the deletion rule further down
-      // can go by this answer too.
-      const isCheckedIn = (await getStoreValue(checkInKey)) === id;
-      if (isCheckedIn) {
+      if ((await getStoreValue(checkInKey)) === id) {
         store.setRoomStatus('occupied');
       } else {
         store.setRoomStatus('busy');
@@ -105,10 +102,11 @@ async function evaluate(meetings: readonly Meeting[], hooks: RoomStatusHooks): P
       meeting.isActive = true;
       hooks.setUpcomingMeetingTime?.(i + 1 < meetings.length ? meetings[i + 1].start : '');
       store.setActiveMeeting(meeting);
+      const checkedIn = await getStoreValue(checkInKey);
       const { appKeyInfo } = appStore.getState();
       const { autoDeleteDuration } = appKeyInfo;
       if (
-        !isCheckedIn &&
+        checkedIn !== id &&
         appKeyInfo.autoDeletion === true &&
         // Without a readable duration nothing is deleted: a missing setting must not remove meetings.
         typeof autoDeleteDuration === 'number' &&
