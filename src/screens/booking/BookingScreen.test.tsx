@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { at, meeting } from '../../calendar/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
@@ -8,7 +8,8 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import {
   OverlayHost,
   advance,
-  fakeSender,
+  bookingTestBed,
+  bookingTimes as times,
   focus,
   inputValue,
   isOpen,
@@ -19,7 +20,6 @@ import {
   tap,
   type,
 } from './bookingTestKit';
-import { createBookingTimers, type BookingTimers } from './types';
 
 const users = [
   { name: 'Alice OHara', email: 'Alice.OHara@Example.com' },
@@ -30,19 +30,14 @@ const users = [
   { name: 'Frank Hale', email: 'frank@example.com' },
 ];
 
-let timers: BookingTimers;
-let sender: ReturnType<typeof fakeSender>;
+const bed = bookingTestBed();
 
 function show(meetings: Meeting[] = [], duration = 30) {
   appStore.setState({ allMeetings: meetings });
-  render(<OverlayHost timers={timers} send={sender.send} />);
+  render(<OverlayHost timers={bed.timers} send={bed.sender.send} />);
   openBooking(duration);
 }
 
-const times = () => {
-  const { startTime, endTime } = homeScreenStore.getState();
-  return [startTime.toISOString(), endTime.toISOString()];
-};
 const notice = () => screen.queryByText('Cannot be scheduled immediately');
 const sentence = () => screen.getByTestId('schedule-sentence').textContent;
 const yes = () => screen.getByTestId('booking-confirm');
@@ -52,20 +47,10 @@ const suggestions = (field: 'name' | 'email') =>
     : undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 9, 10, 0, 20));
-  timers = createBookingTimers();
-  sender = fakeSender();
   appStore.setState({
-    appKey: 'ROOM-1',
-    uuid: 'device-1',
     users,
     appKeyInfo: { organizerName: 1, organizerEmail: 1, defaultMeetingName: 'Walk-in' },
   });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('BookingScreen planning', () => {
@@ -242,7 +227,7 @@ describe('BookingScreen Yes', () => {
     expect(yes().getAttribute('aria-disabled') === 'true').toBe(!enabled);
     expect(yes().style.opacity).toBe(enabled ? '' : '0.2');
     press('Yes');
-    expect(sender.bodies).toHaveLength(enabled ? 1 : 0);
+    expect(bed.sender.bodies).toHaveLength(enabled ? 1 : 0);
   });
 
   it('books, waits for the confirmation, and without it shows "Did not receive confirmation" for 2000 ms', async () => {
@@ -252,7 +237,7 @@ describe('BookingScreen Yes', () => {
     expect(statusLine()).toBe('Booking');
     await advance(0);
     expect(statusLine()).toBe('Waiting for confirmation');
-    expect(sender.bodies[0]).toMatchObject({
+    expect(bed.sender.bodies[0]).toMatchObject({
       fromTime: at(2026, 3, 9, 10, 0),
       toTime: at(2026, 3, 9, 10, 30),
       eventTitle: "Ada's Quick Meeting",
@@ -281,14 +266,16 @@ describe('BookingScreen Yes', () => {
     show();
     type('organizer-email', 'ada@example');
     act(() => void fireEnter('organizer-email'));
-    expect(sender.bodies).toHaveLength(0);
+    expect(bed.sender.bodies).toHaveLength(0);
     type('organizer-email', 'ada@example.com');
     act(() => void fireEnter('organizer-email'));
-    expect(sender.bodies).toHaveLength(1);
+    expect(bed.sender.bodies).toHaveLength(1);
   });
 
   it('shows a failure text for 2000 ms and then closes', async () => {
-    sender.answer(async () => new Response(JSON.stringify({ code: 'RS0009', error: 'No' }), { status: 400 }));
+    bed.sender.answer(
+      async () => new Response(JSON.stringify({ code: 'RS0009', error: 'No' }), { status: 400 }),
+    );
     show();
     press('Yes');
     await advance(0);
@@ -328,7 +315,7 @@ describe('BookingScreen closing', () => {
   });
 
   it('a request that never returns does not hold the overlay open past the inactivity time', async () => {
-    sender.answer(() => new Promise(() => {}));
+    bed.sender.answer(() => new Promise(() => {}));
     show();
     await advance(10000);
     press('Yes');
@@ -344,7 +331,7 @@ describe('BookingScreen closing', () => {
   });
 
   it('the touch on Yes counts as activity, so a late Yes still shows how the booking ends', async () => {
-    sender.answer(
+    bed.sender.answer(
       () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}', { status: 200 })), 10000)),
     );
     show();

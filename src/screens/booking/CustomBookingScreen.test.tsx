@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { at, meeting } from '../../calendar/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import { appStore, homeScreenStore } from '../../store';
@@ -8,7 +8,8 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import {
   OverlayHost,
   advance,
-  fakeSender,
+  bookingTestBed,
+  bookingTimes as times,
   isOpen,
   logLines,
   openBooking,
@@ -17,24 +18,18 @@ import {
   tap,
   type,
 } from './bookingTestKit';
-import { createBookingTimers, type BookingTimers } from './types';
 
-let timers: BookingTimers;
-let sender: ReturnType<typeof fakeSender>;
+const bed = bookingTestBed();
 
 function show(meetings: Meeting[] = [], maxBookingDuration = 0) {
   appStore.setState({
     allMeetings: meetings,
     appKeyInfo: { organizerName: 1, organizerEmail: 1, defaultMeetingName: 'Walk-in', maxBookingDuration },
   });
-  render(<OverlayHost timers={timers} send={sender.send} />);
+  render(<OverlayHost timers={bed.timers} send={bed.sender.send} />);
   openBooking(-1);
 }
 
-const times = () => {
-  const { startTime, endTime } = homeScreenStore.getState();
-  return [startTime.toISOString(), endTime.toISOString()];
-};
 /** Sets a picker to a local wall time of 9 March 2026, as a person would on the control. */
 const pick = (which: 'start' | 'end', hour: number, minute: number, day = 9) =>
   act(() => {
@@ -60,15 +55,7 @@ const page = () =>
 const inTheWay = meeting('m', at(2026, 3, 9, 10, 30), at(2026, 3, 9, 11, 0));
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 9, 10, 0, 20));
-  timers = createBookingTimers();
-  sender = fakeSender();
-  appStore.setState({ appKey: 'ROOM-1', uuid: 'device-1', users: [] });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
+  appStore.setState({ users: [] });
 });
 
 describe('CustomBookingScreen picker page', () => {
@@ -189,7 +176,7 @@ describe('CustomBookingScreen Continue and the popup', () => {
     type('organizer-name', 'Ada');
     press('Yes');
     await advance(0);
-    expect(sender.bodies).toEqual([
+    expect(bed.sender.bodies).toEqual([
       {
         fromTime: at(2026, 3, 9, 11, 0),
         toTime: at(2026, 3, 9, 11, 40),
@@ -249,7 +236,7 @@ describe('CustomBookingScreen confirmation page and closing', () => {
   });
 
   it('a request that never returns is closed by inactivity 60000 ms after the touch on Yes', async () => {
-    sender.answer(() => new Promise(() => {}));
+    bed.sender.answer(() => new Promise(() => {}));
     show();
     press('Continue');
     await advance(20000);

@@ -1,16 +1,16 @@
 // Shared pieces of the booking screens' component tests: a stand-in for the status panel that opens
 // and shows the overlays as the home screen does, touches, and a fake booking request.
-import { act, fireEvent, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Text } from 'react-native';
 import { currentMinute, minuteMs } from '../../calendar/days';
-import { homeScreenStore, useFields } from '../../store';
+import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { BookingScreen } from './BookingScreen';
 import { CustomBookingScreen } from './CustomBookingScreen';
 import type { BookingBody } from '../../service/api';
 import type { SendBooking } from './bookMeeting';
-import type { BookingTimers } from './types';
+import { createBookingTimers, type BookingTimers } from './types';
 
 /** The home screen's part: the overlay while `isBookingScreenActive`, else the status panel. */
 export function OverlayHost({ timers, send }: { timers: BookingTimers; send: SendBooking }) {
@@ -40,6 +40,33 @@ export function openBooking(duration: number): void {
     homeScreenStore.getState().setIsBookingScreenActive(true);
   });
 }
+
+/**
+ * Registers the set-up both screens' tests share: every test on a fake clock at 10:00:20 on 9 March 2026,
+ * in a paired room, with fresh screen timers and a fresh fake booking request, read from the returned
+ * object.
+ */
+export function bookingTestBed() {
+  const bed = { timers: createBookingTimers(), sender: fakeSender() };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 9, 10, 0, 20));
+    bed.timers = createBookingTimers();
+    bed.sender = fakeSender();
+    appStore.setState({ appKey: 'ROOM-1', uuid: 'device-1' });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+  return bed;
+}
+
+/** The planned start and end as ISO instants. */
+export const bookingTimes = () => {
+  const { startTime, endTime } = homeScreenStore.getState();
+  return [startTime.toISOString(), endTime.toISOString()];
+};
 
 /** A fake booking request that records the bodies and answers as told (200 by default). */
 export function fakeSender() {
