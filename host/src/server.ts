@@ -69,8 +69,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!options.quiet) console.log(message);
   };
   const limits = { ...defaultRelayLimits, ...options.feedLimits };
-  // Known once the server listens; the checks below run only after that.
-  let port = 0;
+  // Known once the server listens on its port; the checks below run only after that.
+  let ownHosts = new Set<string>();
+  let ownOrigins = new Set<string>();
   let nextConnectionId = 1;
 
   const bridgeContext: BridgeContext = {
@@ -91,9 +92,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     newConnectionId: () => nextConnectionId++,
   };
 
-  const ownHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const ownOrigins = () => new Set([...ownHosts()].map((h) => `http://${h}`));
-
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
@@ -101,7 +99,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
   // Host header. Nothing here answers such a request, so it cannot read the token out of the page.
   app.addHook('onRequest', async (request, reply) => {
-    if (!ownHosts().has(request.headers.host ?? '')) {
+    if (!ownHosts.has(request.headers.host ?? '')) {
       await reply.code(421).type('text/plain').send('Misdirected request');
     }
   });
@@ -136,7 +134,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       websocket: true,
       preValidation: async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
         const origin = request.headers.origin;
-        if (!origin || !ownOrigins().has(origin) || !sameSecret(request.query.token, token)) {
+        if (!origin || !ownOrigins.has(origin) || !sameSecret(request.query.token, token)) {
           log('Host - bridge() refused a connection');
           await reply.code(403).send({ error: 'Forbidden' });
         }
@@ -173,7 +171,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The host did not bind a TCP port');
-  port = address.port;
+  const port = address.port;
+  ownHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  ownOrigins = new Set([...ownHosts].map((host) => `http://${host}`));
 
   return {
     url: `http://127.0.0.1:${port}`,
