@@ -4,7 +4,7 @@ import { serviceErrorStep, unpairingStep } from '../../service/resultCodes';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { bookingTitle } from './organizer';
-import type { BookingTimers, TimerRef } from './types';
+import { startTimer, type BookingTimers } from './types';
 
 export type BookingScreenName = 'BookingScreen' | 'CustomBookingScreen';
 
@@ -18,15 +18,6 @@ export const failureShowMs = 2000;
 /** Set while one opening of a booking screen has a request out; that opening sends no second one. */
 export interface BookingProgress {
   current: boolean;
-}
-
-function startTimer(ref: TimerRef, ms: number, action: () => void): void {
-  // One timer per handle: a leftover one would reset a later booking at a wrong moment.
-  clearTimeout(ref.current);
-  ref.current = setTimeout(() => {
-    ref.current = undefined;
-    action();
-  }, ms);
 }
 
 function resetLater(timers: BookingTimers): void {

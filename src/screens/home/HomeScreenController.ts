@@ -17,7 +17,13 @@ import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
-import { createBookingTimers, type BookingTimers, type TimerRef } from '../booking/types';
+import {
+  createBookingTimers,
+  startTimer,
+  stopTimer,
+  type BookingTimers,
+  type TimerRef,
+} from '../booking/types';
 
 export const minuteTickMs = 1000;
 export const fullRefreshMs = 1_800_000;
@@ -54,11 +60,6 @@ export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
     : undefined;
 }
 
-function clearTimer(ref: TimerRef): void {
-  if (ref.current !== undefined) clearTimeout(ref.current);
-  ref.current = undefined;
-}
-
 export class HomeScreenController {
   /** The day's meetings, their list items and `upcomingMeetingTime` for this showing. */
   readonly day: HomeDay;
@@ -74,7 +75,7 @@ export class HomeScreenController {
   private firstDay: Promise<void> = Promise.resolve();
   private readonly feedTimer = new RepeatingTimer();
   private intervals: ReturnType<typeof setInterval>[] = [];
-  private confirmedClose: ReturnType<typeof setTimeout> | undefined;
+  private readonly confirmedClose: TimerRef = { current: undefined };
   private removers: (() => void)[] = [];
 
   constructor(deps: Partial<HomeScreenDeps> = {}) {
@@ -243,13 +244,9 @@ export class HomeScreenController {
     const store = homeScreenStore.getState();
     if (store.bookingStatusText !== 'confirm') return;
     store.setBookingStatusText('success');
-    clearTimer(this.timers.failTimeoutRef);
-    if (this.confirmedClose !== undefined) clearTimeout(this.confirmedClose);
-    this.confirmedClose = setTimeout(() => {
-      this.confirmedClose = undefined;
-      homeScreenStore.getState().reset();
-    }, confirmedCloseMs);
-    clearTimer(this.timers.bookingScreenTimeoutRef);
+    stopTimer(this.timers.failTimeoutRef);
+    startTimer(this.confirmedClose, confirmedCloseMs, () => homeScreenStore.getState().reset());
+    stopTimer(this.timers.bookingScreenTimeoutRef);
   }
 
   /**
@@ -258,11 +255,10 @@ export class HomeScreenController {
    * being filled in stays for the next showing.
    */
   private closeBooking(): void {
-    const hadConfirmedClose = this.confirmedClose !== undefined;
-    if (this.confirmedClose !== undefined) clearTimeout(this.confirmedClose);
-    this.confirmedClose = undefined;
-    clearTimer(this.timers.failTimeoutRef);
-    clearTimer(this.timers.bookingScreenTimeoutRef);
+    const hadConfirmedClose = this.confirmedClose.current !== undefined;
+    stopTimer(this.confirmedClose);
+    stopTimer(this.timers.failTimeoutRef);
+    stopTimer(this.timers.bookingScreenTimeoutRef);
     if (hadConfirmedClose || homeScreenStore.getState().bookingStatusText !== '') {
       homeScreenStore.getState().reset();
     }
