@@ -30,12 +30,7 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
 
   return (
     <View style={styles.wrapper}>
-      <GradientBorderView
-        style={styles.border}
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
-      >
+      <GradientBorderView style={styles.border} {...gradient}>
         <TextInput
           testID="password-input"
           value={password}

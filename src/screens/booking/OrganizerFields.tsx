@@ -155,9 +155,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
     <View style={[styles.frameWrapper, suggestions ? styles.raised : null]}>
       <GradientBorderView
         style={styles.frame}
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
+        {...gradient}
         testID={`organizer-${field}-frame`}
         dataSet={{ focused: isFocused ? 'yes' : 'no' }}
       >

@@ -112,7 +112,7 @@ export function EnterKeyScreen() {
       <View style={[promptStyles.centre, keyboardRaise]}>
         <Text style={promptStyles.title}>Activate your Scheduler</Text>
         <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
-        <GradientBorderView style={styles.field} colors={border.colors} start={border.start} end={border.end}>
+        <GradientBorderView style={styles.field} {...border}>
           <TextInput
             testID="key-input"
             value={enteredKey}
