@@ -127,9 +127,10 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
   };
 
   // The handlers of the drag tracker, made once, reach the current render's functions through refs.
-  const latest = useRef({ onRefresh, onScrollEndDrag, pullThreshold: height * 0.08 });
+  const pullThreshold = height * 0.08;
+  const latest = useRef({ onRefresh, onScrollEndDrag, pullThreshold });
   useEffect(() => {
-    latest.current = { onRefresh, onScrollEndDrag, pullThreshold: height * 0.08 };
+    latest.current = { onRefresh, onScrollEndDrag, pullThreshold };
   });
   const [drag] = useState(
     () =>
@@ -147,7 +148,6 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
         () => latest.current.pullThreshold,
       ),
   );
-  const pullThreshold = height * 0.08;
 
   const pointer = (handler: (kind: PointerKind, y: number) => void) => (event: unknown) => {
     const native = (event as { nativeEvent?: { pointerType?: string; clientY?: number } }).nativeEvent;
