@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { currentMinute } from '../../calendar/days';
 import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
@@ -10,9 +11,10 @@ export const clockRedrawMs = 1000;
 /** The clock: time, and under it the date like "Mon, Dec 9", both right-aligned. */
 export function TimeComponent({ scale }: { scale: number }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
-  const [now, setNow] = useState(() => new Date());
-  useRepeatingTimer(() => setNow(new Date()), clockRedrawMs);
-  const [time, date] = clockLines(now, appKeyInfo.timeFormat24Hour);
+  // The lines show minutes only: the clock looks every second but draws again only when the minute turns.
+  const [minute, setMinute] = useState(currentMinute);
+  useRepeatingTimer(() => setMinute(currentMinute()), clockRedrawMs);
+  const [time, date] = clockLines(new Date(minute), appKeyInfo.timeFormat24Hour);
   return (
     <View style={styles.clock} testID="clock">
       <Text style={[styles.time, { fontSize: 64 * scale, lineHeight: 84 * scale }]} numberOfLines={1}>
