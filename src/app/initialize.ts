@@ -3,6 +3,7 @@ import { platform } from '../platform/registry';
 import { appStore, type ScreenName } from '../store/appStore';
 import { channel } from '../service/channel';
 import { backdropOf } from '../service/backdrop';
+import { feedLinkOf } from '../service/refresh';
 import type { AppKeyInfo } from '../service/types';
 import { getStoreValue, secureStoreChecker, setStoreValue } from '../storage/store';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
@@ -51,7 +52,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   const appKey = record.appKey;
   app.setAppKey(appKey);
   app.setUuid(uuid);
-  let link = integrationOf(record).link;
+  let link = feedLinkOf(record);
 
   const info = await app.getAppKeyInfo(appKey, uuid);
   if (info.code === 'RS0002') {
@@ -76,7 +77,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     record = info.data;
     app.setAppKeyInfo(record);
     await setStoreValue('AppKeyInfo', JSON.stringify(record));
-    link = integrationOf(record).link;
+    link = feedLinkOf(record);
   } else {
     log.info(`${PREFIX} Server did not send appKeyInfo`);
     app.setAppKeyInfo(record);
@@ -145,15 +146,6 @@ async function currentLayout(parsed: unknown): Promise<AppKeyInfo | undefined> {
     return (await runMigration(parsed as Record<string, unknown>)) ?? (parsed as AppKeyInfo);
   }
   return parsed as AppKeyInfo;
-}
-
-/** The record's calendar integration, which every record has; one without it is not a usable record. */
-function integrationOf(record: AppKeyInfo): NonNullable<AppKeyInfo['integration']> {
-  const integration = record.integration;
-  if (!integration || typeof integration !== 'object') {
-    throw new Error('The room configuration has no integration');
-  }
-  return integration;
 }
 
 interface ListLines {

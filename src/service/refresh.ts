@@ -20,9 +20,10 @@ function failureOf<T>(result: { error?: string }, list: T[] | undefined): string
 
 /**
  * The feed address of the configuration, absent for a calendar the service manages. Every configuration
- * has an `integration`; one without it is not usable, and the refresh fails like on any other fault.
+ * has an `integration`; one without it is not usable, and the refresh or start-up fails like on any
+ * other fault.
  */
-function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
+export function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
   const integration = appKeyInfo.integration;
   if (!integration || typeof integration !== 'object') {
     throw new Error('The room configuration has no integration');
