@@ -69,7 +69,7 @@ export const bookingTimes = () => {
 };
 
 /** A fake booking request that records the bodies and answers as told (200 by default). */
-export function fakeSender() {
+function fakeSender() {
   const bodies: BookingBody[] = [];
   let reply: () => Promise<Response> = async () => new Response('{}', { status: 200 });
   const send: SendBooking = (_appKey, _uuid, body) => {
