@@ -7,7 +7,7 @@ import { appStore, passwordStore } from '../../store';
 import { exitApp } from './exitApp';
 import { PasswordInput } from './PasswordInput';
 import { promptStyles } from './promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../../config/components/useKeyboard';
+import { dismissKeyboard, useKeyboardRaise } from '../../config/components/useKeyboard';
 
 /** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
 export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});
@@ -131,7 +131,7 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
     <View
       style={promptStyles.screen}
       onStartShouldSetResponder={() => true}
-      onResponderGrant={() => isKeyboardOpen() && dismissKeyboard()}
+      onResponderGrant={dismissKeyboard}
     >
       <View style={promptStyles.header}>
         <BrandLogo />

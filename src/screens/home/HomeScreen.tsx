@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GradientBorder } from '../../config/components';
+import { dismissKeyboard, isKeyboardOpen } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
 import { brandGradient, palette } from '../../config/theme';
-import { platform } from '../../platform/registry';
 import { appStore, useFields } from '../../store';
 import { HomeScreenController } from './HomeScreenController';
 import { useHomeLayout } from './homeLayout';
@@ -18,10 +18,10 @@ export const reelLayerColor = 'rgba(19, 20, 25, 0.7)';
 
 // While the on-screen keyboard is open, a touch that no control takes closes it.
 const keyboardResponder = {
-  onStartShouldSetResponder: () => platform().keyboard.isVisible(),
+  onStartShouldSetResponder: isKeyboardOpen,
   onResponderGrant: () => {
     log.info('HomeScreen - Dismissing keyboard as it is visible');
-    platform().keyboard.dismiss();
+    dismissKeyboard();
   },
 };
 
