@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchButton, type HapticKind } from '../../config/components';
+import type { HapticKind } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
 import { appStore, passwordStore } from '../../store';
 import { exitApp } from './exitApp';
 import { PasswordInput } from './PasswordInput';
+import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { dismissKeyboard, useKeyboardRaise } from '../../config/components/useKeyboard';
 
@@ -140,18 +141,10 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
         {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
         <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{rules.line}</Text>
         <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
-        <View style={promptStyles.buttonRow}>
-          <TouchButton
-            haptic={rules.leftHaptic}
-            onPress={() => void onLeft()}
-            style={promptStyles.textButton}
-          >
-            <Text style={promptStyles.textButtonText}>{rules.leftLabel}</Text>
-          </TouchButton>
-          <TouchButton haptic="impact" onPress={() => void onConfirm()} style={promptStyles.filledButton}>
-            <Text style={promptStyles.filledButtonText}>Confirm</Text>
-          </TouchButton>
-        </View>
+        <PromptButtons
+          back={{ label: rules.leftLabel, haptic: rules.leftHaptic, onPress: () => void onLeft() }}
+          action={{ label: 'Confirm', haptic: 'impact', onPress: () => void onConfirm() }}
+        />
       </View>
     </View>
   );

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AnimatedEllipsis, TouchButton } from '../../config/components';
+import { AnimatedEllipsis } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
 import { exitApp } from './exitApp';
 import { unpairAppKey, type Deactivate } from './unpairAppKey';
 import { uploadLogs, type UploadState } from './uploadLogs';
 import { openPromptLight, type PromptLight } from './promptLight';
+import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { fonts, palette } from '../../config/theme';
 
@@ -105,14 +106,10 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
       {uploadState === '' ? (
         <View style={promptStyles.centre}>
           <Text style={promptStyles.title}>{questionOf(promptFor)}</Text>
-          <View style={promptStyles.buttonRow}>
-            <TouchButton haptic="error" onPress={onCancel} style={promptStyles.textButton}>
-              <Text style={promptStyles.textButtonText}>Cancel</Text>
-            </TouchButton>
-            <TouchButton onPress={onYes} style={promptStyles.filledButton}>
-              <Text style={promptStyles.filledButtonText}>Yes</Text>
-            </TouchButton>
-          </View>
+          <PromptButtons
+            back={{ label: 'Cancel', haptic: 'error', onPress: onCancel }}
+            action={{ label: 'Yes', onPress: onYes }}
+          />
           {promptError ? (
             <Text style={promptStyles.errorText} testID="prompt-error">
               {promptError}
@@ -128,14 +125,10 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
             ) : null}
           </View>
           {uploadState === 'error' ? (
-            <View style={promptStyles.buttonRow}>
-              <TouchButton onPress={onGoBack} style={promptStyles.textButton}>
-                <Text style={promptStyles.textButtonText}>Go Back</Text>
-              </TouchButton>
-              <TouchButton onPress={onRetry} style={promptStyles.filledButton}>
-                <Text style={promptStyles.filledButtonText}>Retry</Text>
-              </TouchButton>
-            </View>
+            <PromptButtons
+              back={{ label: 'Go Back', onPress: onGoBack }}
+              action={{ label: 'Retry', onPress: onRetry }}
+            />
           ) : null}
         </View>
       )}
