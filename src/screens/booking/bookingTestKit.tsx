@@ -6,25 +6,16 @@ import { Text } from 'react-native';
 import { currentMinute, minuteMs } from '../../calendar/days';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { BookingScreen } from './BookingScreen';
-import { CustomBookingScreen } from './CustomBookingScreen';
+import { BookingOverlay } from './BookingOverlay';
 import type { BookingBody } from '../../service/api';
 import type { SendBooking } from './bookMeeting';
 import { createBookingTimers, type BookingTimers } from './types';
 
 /** The home screen's part: the overlay while `isBookingScreenActive`, else the status panel. */
 export function OverlayHost({ timers, send }: { timers: BookingTimers; send: SendBooking }) {
-  const { isBookingScreenActive, bookingDuration } = useFields(
-    homeScreenStore,
-    'isBookingScreenActive',
-    'bookingDuration',
-  );
+  const { isBookingScreenActive } = useFields(homeScreenStore, 'isBookingScreenActive');
   if (!isBookingScreenActive) return <Text testID="status-panel">Reserve:</Text>;
-  return bookingDuration === -1 ? (
-    <CustomBookingScreen timers={timers} sendBooking={send} />
-  ) : (
-    <BookingScreen timers={timers} sendBooking={send} />
-  );
+  return <BookingOverlay timers={timers} sendBooking={send} />;
 }
 
 /** What a press of a "Reserve:" button does: times from the current minute, then the overlay. */

@@ -4,8 +4,7 @@ import { BlinkingView, TouchButton } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette, statusColor } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
-import { BookingScreen } from '../booking/BookingScreen';
-import { CustomBookingScreen } from '../booking/CustomBookingScreen';
+import { BookingOverlay } from '../booking/BookingOverlay';
 import type { BookingTimers } from '../booking/types';
 import type { HomeLayout } from './homeLayout';
 import { ReserveBar } from './ReserveBar';
@@ -30,10 +29,9 @@ function openSettings(): void {
  * the blinking notices; while a booking is being made, only the booking overlay.
  */
 export function MeetingStatus({ isConnectedToInternet, timers, layout }: MeetingStatusProps) {
-  const { isBookingScreenActive, bookingDuration, roomStatus } = useFields(
+  const { isBookingScreenActive, roomStatus } = useFields(
     homeScreenStore,
     'isBookingScreenActive',
-    'bookingDuration',
     'roomStatus',
   );
   const { appKeyInfo, nativeUpdateAvailable } = useFields(appStore, 'appKeyInfo', 'nativeUpdateAvailable');
@@ -42,7 +40,7 @@ export function MeetingStatus({ isConnectedToInternet, timers, layout }: Meeting
   if (isBookingScreenActive) {
     return (
       <View style={styles.overlay} testID="booking-overlay">
-        {bookingDuration === -1 ? <CustomBookingScreen timers={timers} /> : <BookingScreen timers={timers} />}
+        <BookingOverlay timers={timers} />
       </View>
     );
   }
