@@ -2,8 +2,7 @@ import { log } from '../config/log';
 import { platform } from '../platform/registry';
 import { appStore, type ScreenName } from '../store/appStore';
 import { channel } from '../service/channel';
-import { backdropOf } from '../service/backdrop';
-import { feedLinkOf } from '../service/refresh';
+import { applyConfiguration, feedLinkOf } from '../service/refresh';
 import type { AppKeyInfo } from '../service/types';
 import { getStoreValue, secureStoreChecker, setStoreValue } from '../storage/store';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
@@ -83,13 +82,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     app.setAppKeyInfo(record);
   }
 
-  app.setBackdrop(backdropOf(record));
-  if (record.updates !== true) app.setNativeUpdateAvailable('');
-  if (record.dashboardIntegration !== true) {
-    log.info(`${PREFIX} Not added to user's dashboard`);
-    app.setLoadingMsg('');
-    return 'AddKeyScreen';
-  }
+  if (!applyConfiguration(record, PREFIX)) return 'AddKeyScreen';
 
   const [calendar, users] = await Promise.all([
     app.getCalendar(appKey, uuid, link),

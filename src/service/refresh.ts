@@ -32,6 +32,21 @@ export function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
 }
 
 /**
+ * Follows the configuration in hand: its backdrop, and no update offer unless it allows updates. Tells
+ * whether the room is on a dashboard; when it is not, the line is logged under `prefix` and the loading
+ * text cleared, and the caller goes to the add-key screen.
+ */
+export function applyConfiguration(appKeyInfo: AppKeyInfo, prefix: string): boolean {
+  const store = appStore.getState();
+  store.setBackdrop(backdropOf(appKeyInfo));
+  if (appKeyInfo.updates !== true) store.setNativeUpdateAvailable('');
+  if (appKeyInfo.dashboardIntegration === true) return true;
+  log.info(`${prefix} Not added to user's dashboard`);
+  store.setLoadingMsg('');
+  return false;
+}
+
+/**
  * Fetches the room configuration again and applies it; "RS0002" unpairs and "RS0003" shows the error
  * screen. Any other failure keeps the configuration in hand. Never rejects.
  */
@@ -59,15 +74,8 @@ export async function fetchAppKeyInfo(screen: RefreshingScreen): Promise<void> {
     if (!data || typeof data !== 'object') throw new Error('Reply without data');
 
     await setStoreValue('AppKeyInfo', JSON.stringify(data));
-    const store = appStore.getState();
-    store.setAppKeyInfo(data);
-    store.setBackdrop(backdropOf(data));
-    if (data.updates !== true) store.setNativeUpdateAvailable('');
-    if (data.dashboardIntegration !== true) {
-      log.info(`${prefix} Not added to user's dashboard`);
-      store.setLoadingMsg('');
-      store.setNavigation('AddKeyScreen');
-    }
+    appStore.getState().setAppKeyInfo(data);
+    if (!applyConfiguration(data, prefix)) appStore.getState().setNavigation('AddKeyScreen');
   } catch (err) {
     log.error(`${prefix} Unexpected error`, err);
   }
