@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Text } from 'react-native';
-import { currentMinute, minuteMs } from '../../calendar/days';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { openBooking as pressReserve } from '../home/reserve';
 import { BookingOverlay } from './BookingOverlay';
 import type { BookingBody } from '../../service/api';
 import type { SendBooking } from './bookMeeting';
@@ -18,18 +18,9 @@ export function OverlayHost({ timers, send }: { timers: BookingTimers; send: Sen
   return <BookingOverlay timers={timers} sendBooking={send} />;
 }
 
-/** What a press of a "Reserve:" button does: times from the current minute, then the overlay. */
+/** A press of a "Reserve:" button: times from the current minute, then the overlay. */
 export function openBooking(duration: number): void {
-  act(() => {
-    const start = currentMinute();
-    const length = duration === -1 ? 10 : duration;
-    homeScreenStore.setState({
-      startTime: new Date(start),
-      endTime: new Date(start + length * minuteMs),
-      bookingDuration: duration,
-    });
-    homeScreenStore.getState().setIsBookingScreenActive(true);
-  });
+  act(() => pressReserve(duration));
 }
 
 /**
