@@ -4,7 +4,7 @@ import { appStore } from '../store/appStore';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { platform } from '../platform/registry';
 import { fakePlatform } from '../testing/fakePlatform';
-import { logLines, recordChannel, serve, type Replies } from '../service/serviceFakes';
+import { logLines, recordChannel, serve, storedJson, type Replies } from '../service/serviceFakes';
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting, UserEntry } from '../calendar/types';
 
@@ -70,11 +70,6 @@ async function storePaired(stored: Stored): Promise<void> {
   if (stored.appKeyInfo !== undefined) await setStoreValue('AppKeyInfo', asText(stored.appKeyInfo));
   if (stored.meetings !== undefined) await setStoreValue('AllMeetings', asText(stored.meetings));
   if (stored.users !== undefined) await setStoreValue('Users', asText(stored.users));
-}
-
-async function storedJson(key: string): Promise<unknown> {
-  const text = await getStoreValue(key);
-  return text === undefined ? undefined : JSON.parse(text);
 }
 
 afterEach(() => {

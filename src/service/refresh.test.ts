@@ -3,7 +3,7 @@ import { calendarParser, fetchAppKeyInfo, fetchCalendar, type RefreshingScreen }
 import { appStore } from '../store/appStore';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { fakePlatform } from '../testing/fakePlatform';
-import { logLines, recordChannel, serve } from './serviceFakes';
+import { logLines, recordChannel, serve, storedJson } from './serviceFakes';
 import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import type { Meeting, UserEntry } from '../calendar/types';
 
@@ -36,11 +36,6 @@ const heldMeetings = [meeting('held')];
 const freshMeetings = [meeting('fresh-1'), meeting('fresh-2')];
 const heldUsers: UserEntry[] = [{ name: 'Held Person', email: 'held@example.com' }];
 const freshUsers: UserEntry[] = [{ name: 'Fresh Person', email: 'fresh@example.com' }];
-
-async function storedJson(key: string): Promise<unknown> {
-  const text = await getStoreValue(key);
-  return text === undefined ? undefined : JSON.parse(text);
-}
 
 let channel: ReturnType<typeof recordChannel>;
 

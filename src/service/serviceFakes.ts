@@ -5,6 +5,7 @@ import { appStore } from '../store/appStore';
 import { channel } from './channel';
 import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
 import { fakePlatform } from '../testing/fakePlatform';
+import { getStoreValue } from '../storage/store';
 
 /** A reply per read request; an Error makes that request reject, which the real ones never do. */
 export interface Replies {
@@ -51,4 +52,10 @@ export function recordChannel(initiallyConnected = false) {
 
 export function logLines(): string[] {
   return fakePlatform().fake.logLines.map((entry) => entry.line);
+}
+
+/** The stored JSON under the key, parsed; undefined when nothing is stored. */
+export async function storedJson(key: string): Promise<unknown> {
+  const text = await getStoreValue(key);
+  return text === undefined ? undefined : JSON.parse(text);
 }
