@@ -8,7 +8,7 @@ import { screens as defaultScreens } from './screens';
 import { oncePerProcess, ScreenNavigator } from './ScreenNavigator';
 
 /** Every information and error line, in files of at most 2 MiB under the document directory's "Logs". */
-export const fileLogConfig = { maxFileSize: 2097152, directory: 'Logs', level: 1 } as const;
+const fileLogConfig = { maxFileSize: 2097152, directory: 'Logs', level: 1 } as const;
 
 async function configureLogger(): Promise<void> {
   try {

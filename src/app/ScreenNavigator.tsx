@@ -29,7 +29,7 @@ export function resetLaunchForTests(): void {
 }
 
 /** Portrait up and portrait down are portrait; every other orientation, unknown included, is landscape. */
-export function isLandscapeOrientation(orientation: Orientation): boolean {
+function isLandscapeOrientation(orientation: Orientation): boolean {
   return orientation !== 'PORTRAIT_UP' && orientation !== 'PORTRAIT_DOWN';
 }
 

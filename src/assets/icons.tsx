@@ -63,7 +63,7 @@ export function Icon({ name, size = 32, style, testID, accessibilityLabel }: Ico
 }
 
 /** Width over height of the brand logo (mark and word-mark). */
-export const brandLogoAspect = 264 / 64;
+const brandLogoAspect = 264 / 64;
 
 export interface BrandLogoProps {
   /** Default 220, or the height times the logo's aspect when only a height is given. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-export const blinkHalfPeriodMs = 1000;
+const blinkHalfPeriodMs = 1000;
 
 export interface BlinkingViewProps extends ViewProps {
   style?: StyleProp<ViewStyle>;
