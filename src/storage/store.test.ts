@@ -70,41 +70,6 @@ describe('routing of keys', () => {
       expect(stores().secure.has('RoomStatus')).toBe(false);
       expect(stores().kv.has('Users')).toBe(false);
     });
-
-    it('reads the identifier once for room data and follows a new or deleted one', async () => {
-      const secure = fakePlatform().fake.secure;
-      let reads = 0;
-      const getItem = secure.getItemAsync;
-      secure.getItemAsync = (key) => {
-        if (key === 'Uuid') reads += 1;
-        return getItem(key);
-      };
-      await setStoreValue('Users', '[1]');
-      await setStoreValue('AllMeetings', '[2]');
-      expect(await getStoreValue('Users')).toBe('[1]');
-      expect(await getStoreValue('Uuid')).toBe(UUID);
-      expect(reads).toBe(1);
-
-      await setStoreValue('Uuid', 'second-identifier');
-      await setStoreValue('Users', '[3]');
-      expect(stores().kv.get('Users')).toBe(scramble('[3]', 'second-identifier'));
-      expect(await getStoreValue('AllMeetings')).not.toBe('[2]');
-
-      await deleteStoreValue('Uuid');
-      expect(await getStoreValue('Users')).toBeUndefined();
-      await setStoreValue('Users', '[4]');
-      expect(stores().kv.get('Users')).toBe(scramble('[3]', 'second-identifier'));
-    });
-
-    it('reads the identifier again after a failed read', async () => {
-      const secure = fakePlatform().fake.secure;
-      await secureStoreChecker();
-      secure.failing = true;
-      await expect(getStoreValue('Users')).rejects.toThrow();
-      secure.failing = false;
-      await setStoreValue('Users', '[1]');
-      expect(stores().kv.get('Users')).toBe(scramble('[1]', UUID));
-    });
   });
 
   describe('without a secure store', () => {

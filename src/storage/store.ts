@@ -16,11 +16,6 @@ interface ProbeState {
   available?: boolean;
   /** A probe still running, shared by the operations that wait for the first result. */
   pending?: Promise<boolean>;
-  /**
-   * The identifier in the secure store, read once: every room-data operation needs it, and only this
-   * module writes it. Forgotten by a new probe, by its deletion and whenever a write or read of it fails.
-   */
-  uuid?: Promise<string | undefined>;
 }
 
 let probeState: ProbeState | undefined;
@@ -54,7 +49,6 @@ async function probeSecureStore(): Promise<boolean> {
  */
 export function secureStoreChecker(): Promise<boolean> {
   const state = currentProbeState();
-  state.uuid = undefined;
   const probe: Promise<boolean> = probeSecureStore().then((available) => {
     state.available = available;
     if (state.pending === probe) state.pending = undefined;
@@ -75,15 +69,8 @@ function presentText(value: string | null | undefined): string | undefined {
 }
 
 /** The device identifier in the secure store, the key of the room data; an empty one counts as none. */
-function secureUuid(): Promise<string | undefined> {
-  const state = currentProbeState();
-  if (state.uuid) return state.uuid;
-  const reading = platform().secureStore.getItemAsync('Uuid').then(presentText);
-  reading.catch(() => {
-    if (state.uuid === reading) state.uuid = undefined;
-  });
-  state.uuid = reading;
-  return reading;
+async function secureUuid(): Promise<string | undefined> {
+  return presentText(await platform().secureStore.getItemAsync('Uuid'));
 }
 
 async function readScrambled(key: string, scrambleKey: string): Promise<string | undefined> {
@@ -112,7 +99,6 @@ function textOf(value: unknown): string {
 /** The text stored under the key, or undefined; an empty stored text reads as absent. */
 export async function getStoreValue(key: string): Promise<string | undefined> {
   const secure = await isSecureStoreAvailable();
-  if (secure && key === 'Uuid') return secureUuid();
   if (secure && SECURE_KEYS.has(key)) {
     return presentText(await platform().secureStore.getItemAsync(key));
   }
@@ -132,10 +118,7 @@ export async function getStoreValue(key: string): Promise<string | undefined> {
 export async function setStoreValue(key: string, value: unknown): Promise<void> {
   const secure = await isSecureStoreAvailable();
   if (secure && typeof value === 'string' && SECURE_KEYS.has(key)) {
-    const state = currentProbeState();
-    if (key === 'Uuid') state.uuid = undefined;
     await platform().secureStore.setItemAsync(key, value);
-    if (key === 'Uuid') state.uuid = Promise.resolve(presentText(value));
     return;
   }
   if (secure && typeof value === 'string' && ROOM_DATA_KEYS.has(key)) {
@@ -149,10 +132,7 @@ export async function setStoreValue(key: string, value: unknown): Promise<void> 
 export async function deleteStoreValue(key: string): Promise<void> {
   const secure = await isSecureStoreAvailable();
   if (secure && SECURE_KEYS.has(key)) {
-    const state = currentProbeState();
-    if (key === 'Uuid') state.uuid = undefined;
     await platform().secureStore.deleteItemAsync(key);
-    if (key === 'Uuid') state.uuid = undefined;
     return;
   }
   await platform().kvStore.removeItem(key);
