@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -98,9 +99,13 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
     mkdirSync(dir, { recursive: true });
     const name = storedName(part.filename, new Date());
     const partial = join(dir, `${name}.part`);
+    const out = createWriteStream(partial, { mode: 0o600 });
     try {
-      await pipeline(part.file, createWriteStream(partial, { mode: 0o600 }));
+      await pipeline(part.file, out);
     } catch (err) {
+      // A body that breaks off can fail the pipeline while the file is still being opened: remove it only
+      // once the stream has closed, or the file appears after the removal.
+      if (!out.closed) await once(out, 'close').catch(() => undefined);
       rmSync(partial, { force: true });
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return sendEnvelope(reply, 413, codes.tooLarge, `Uploads are limited to ${uploadLimitBytes} bytes`);
