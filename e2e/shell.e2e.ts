@@ -107,7 +107,10 @@ describe('shell', () => {
         const entries = (
           logs as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
         ).entries();
-        for await (const [name, handle] of entries) files[name] = await (await handle.getFile()).text();
+        for await (const [name, handle] of entries) {
+          // Chromium's scratch copy of a file being written is not one of the log files.
+          if (!name.endsWith('.crswap')) files[name] = await (await handle.getFile()).text();
+        }
         return files;
       });
     let files: Record<string, string> = {};

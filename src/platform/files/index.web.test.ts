@@ -41,9 +41,10 @@ describe('web files', () => {
     expect(await f.exists('/documents/Logs/panel.log')).toBe(true);
   });
 
-  it('lists files only, and a missing directory as empty', async () => {
+  it("lists files only (not the browser's write scratch files), and a missing directory as empty", async () => {
     const { files: f } = files();
     await f.writeBytes('/documents/Logs/b.log', bytes('b'));
+    await f.writeBytes('/documents/Logs/b.log.crswap', bytes('b, half written'));
     await f.writeBytes('/documents/Logs/a.log', bytes('a'));
     await f.writeBytes('/documents/Logs/old/c.log', bytes('c'));
     expect(await f.list('/documents/Logs')).toEqual(['a.log', 'b.log']);

@@ -16,6 +16,15 @@ function isNotFound(err: unknown): boolean {
  * "/documents/Logs/a.txt" → ["documents", "Logs", "a.txt"]. Only the two directories of the contract
  * exist, and no segment may step out of them.
  */
+/**
+ * Chromium keeps a ".crswap" scratch file next to a file while it is being written and swaps it in on
+ * close. It is not a file of the directory: listing it would let the log archive pick up a half-written
+ * copy (or fail reading one that vanished).
+ */
+function isSwapFile(name: string): boolean {
+  return name.endsWith('.crswap');
+}
+
 export function pathSegments(path: string): string[] {
   const inside =
     path === DOCUMENTS || path.startsWith(`${DOCUMENTS}/`) || path === CACHE || path.startsWith(`${CACHE}/`);
@@ -124,7 +133,9 @@ export function createWebFiles(root: DirectoryRoot = originPrivateRoot): Files {
         throw err;
       }
       const names: string[] = [];
-      for await (const entry of handle.values()) if (entry.kind === 'file') names.push(entry.name);
+      for await (const entry of handle.values()) {
+        if (entry.kind === 'file' && !isSwapFile(entry.name)) names.push(entry.name);
+      }
       return names.sort();
     },
     delete: remove,
