@@ -26,5 +26,6 @@ export function hostOptionsFromEnv(): HostOptions {
     serial: process.env.DEVICE_SERIAL || undefined,
     canDrawOverlays: flagFrom('DEVICE_CAN_DRAW_OVERLAYS'),
     canInstallUnknownApps: flagFrom('DEVICE_CAN_INSTALL_UNKNOWN_APPS'),
+    dataDir: process.env.HOST_DATA || '.host-data',
   };
 }

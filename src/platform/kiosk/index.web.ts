@@ -1,5 +1,7 @@
 import { getBridge, type Bridge } from '../bridge/bridge.web';
 import type { PanelKioskModule } from './types';
+import { createHostInstaller, type HostInstaller } from '../bridge/hostInstall.web';
+import type { Files } from '../files/types';
 
 function leaveFullScreen(): void {
   if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
@@ -12,6 +14,8 @@ function leaveFullScreen(): void {
 export function createWebKiosk(
   bridge: Bridge = getBridge(),
   exitFullScreen = leaveFullScreen,
+  files?: Pick<Files, 'readBytes'>,
+  installer: HostInstaller = createHostInstaller(),
 ): PanelKioskModule {
   // Without a host (the Vite dev server) there is no greeting: the answers stay false and empty.
   bridge.hello().catch(() => {});
@@ -28,6 +32,10 @@ export function createWebKiosk(
       return undefined;
     },
     getSerialNumber: () => bridge.helloSync()?.serial ?? '',
-    installApp: (fileUri) => bridge.request('installApp', { fileUri }),
+    // The host is the device's installer: it gets the package itself, since it cannot read the page's files.
+    installApp: async (fileUri) => {
+      if (!files) throw new Error('No file access to read the package');
+      return installer(await files.readBytes(fileUri), 'installApp');
+    },
   } satisfies PanelKioskModule;
 }
