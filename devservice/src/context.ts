@@ -43,6 +43,8 @@ export interface ServiceContext {
   requests: RequestLog;
   log: Logger;
   dataDir: string;
+  /** The panel build that packages are made of. */
+  panelDistDir: string;
   uploadKey: string;
   adminToken: string;
   /** This server's own address, such as http://127.0.0.1:8081. */

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { repoRoot as repoRootDir } from '../../scripts/panelBuild';
 import Fastify, { type FastifyError } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -27,6 +29,8 @@ export interface DevserviceOptions {
   adminToken?: string;
   uploadKey?: string;
   quiet?: boolean;
+  /** The panel build that offered packages are made of; default the repository's dist/. */
+  panelDistDir?: string;
 }
 
 export interface RunningDevservice {
@@ -112,6 +116,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     requests: new RequestLog(),
     log,
     dataDir: options.dataDir,
+    panelDistDir: options.panelDistDir ?? join(repoRootDir, 'dist'),
     uploadKey: options.uploadKey ?? devDefaults.logUploadKey,
     adminToken,
     selfUrl: () => selfUrl,
