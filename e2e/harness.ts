@@ -143,7 +143,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await ensurePanelBuild(serverUrl);
 
     const lightPort = options.lightPort ?? (await freePort());
+    // Where the host keeps the builds it installs; a fresh one per stack.
+    const hostDataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-host-'));
+    cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
     const host = await startHost({
+      dataDir: hostDataDir,
       port: 0,
       distDir: e2eDistDir,
       lightPort,

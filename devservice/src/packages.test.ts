@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPackage, importPublisherKey } from '../../host/src/panelPackage';
 import { devKeyPair } from '../../scripts/publisherKeys';
-import { compareVersions, nextVersion } from './packages';
+import { compareVersions, isNewerThanPanel, nextVersion } from './packages';
 import { startTestService, type TestService } from './testService';
 
 let service: TestService;
@@ -32,6 +32,15 @@ describe('versions', () => {
     [['10.8523.0'], '10.8523.1'],
   ])('after %j comes %s', (versions, expected) => {
     expect(nextVersion(versions)).toBe(expected);
+  });
+
+  it.each([
+    ['/updates/korvel-scheduler-10.8522.1.apk', '10.8522.0.0', true],
+    ['/updates/korvel-scheduler-10.8522.1.apk', '10.8522.1.0', false],
+    ['/updates/korvel-scheduler-10.8522.1.apk', '10.8522.2.3', false],
+    ['https://elsewhere.example/app.apk', '10.8522.9.0', true],
+  ])('offers %s to a panel on %s: %s', (url, version, expected) => {
+    expect(isNewerThanPanel(url, version)).toBe(expected);
   });
 
   it('compares numerically', () => {

@@ -94,6 +94,17 @@ export async function buildPanelPackage(options: {
   return { file, versionName, bytes: bytes.byteLength };
 }
 
+/**
+ * Whether the offered package is newer than the panel that asks. A panel reports its version with the
+ * content level appended ("10.8522.1.0"); an offer that names no package version is always made.
+ */
+export function isNewerThanPanel(updateUrl: string, reportedVersion: unknown): boolean {
+  const offered = /korvel-scheduler-(\d+(?:\.\d+)*)\.apk$/.exec(updateUrl)?.[1];
+  if (!offered || typeof reportedVersion !== 'string') return true;
+  const installed = reportedVersion.split('.').slice(0, -1).join('.');
+  return compareVersions(offered, installed) > 0;
+}
+
 /** A kept package, or undefined. */
 export async function readPackage(dataDir: string, file: string): Promise<Buffer | undefined> {
   if (!isSafeFileName(file)) return undefined;
