@@ -148,6 +148,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
     const host = await startHost({
       dataDir: hostDataDir,
+      updateSourceUrl: serverUrl,
       port: 0,
       distDir: e2eDistDir,
       lightPort,

@@ -1,4 +1,5 @@
 import { registerPackageAdminRoutes } from './packages';
+import { registerContentAdminRoutes } from './content';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -128,6 +129,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
       };
 
       registerPackageAdminRoutes(admin, ctx);
+      registerContentAdminRoutes(admin, ctx);
 
       admin.get('/rooms', async () => ({
         rooms: ctx.store.keys().map((key) => roomSummary(ctx, roomOf(ctx, key))),

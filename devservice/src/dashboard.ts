@@ -180,6 +180,10 @@ function setup() {
     $('updateUrl').value = built.updateUrl;
     $('packageInfo').textContent = 'Built ' + built.versionName + ': ' + built.updateUrl + ' (not offered until Apply)';
   });
+  $('publishContent').onclick = () => run('Publish content', async () => {
+    const published = await api('POST', roomPath() + '/content', {});
+    $('packageInfo').textContent = 'Content ' + published.createdAt + ' for ' + published.runtimeVersion + ', "updates" pushed';
+  });
   for (const event of events) {
     const b = el('button', { textContent: event });
     b.onclick = () => run('Push ' + event, () => api('POST', roomPath() + '/push/' + event));
@@ -232,6 +236,7 @@ const body = `
       <option value="optional">optional</option><option value="required">required</option></select>
       <input id="updateUrl" size="50"><button id="applyUpdates">Apply and push "updates"</button></div>
     <div class="row"><button id="buildPackage">Build a signed package of the panel build</button>
+      <button id="publishContent">Publish the panel build as a content update</button>
       <span id="packageInfo" class="muted"></span></div>
     <h3>Push a notice</h3>
     <div class="row" id="pushes"></div>

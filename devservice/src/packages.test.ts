@@ -82,3 +82,34 @@ describe('offered packages', () => {
     expect((await fetch(`${service.url}/admin/packages`, { method: 'POST' })).status).toBe(401);
   });
 });
+
+describe('content updates', () => {
+  const uuid = 'content-panel-uuid';
+  const latest = (query: Record<string, string>) =>
+    fetch(`${service.url}/korvel/ota/v1/latest?${new URLSearchParams(query)}`);
+
+  it('offers the newest content published for a room to the panel paired with it, for its version', async () => {
+    await service.room(service.demoKey, uuid);
+    const published = await (await service.admin('POST', `/rooms/${service.demoKey}/content`, {})).json();
+    expect(published.runtimeVersion).toBe('10.8522.0');
+
+    const offer = await latest({ medralumorauuid: uuid, runtimeVersion: '10.8522.0', current: 'embedded' });
+    const { createdAt, url } = await offer.json();
+    expect(createdAt).toBe(published.createdAt);
+    const bytes = new Uint8Array(await (await fetch(`${service.url}${url}`)).arrayBuffer());
+    const publisherKey = await importPublisherKey(devKeyPair().publicKey);
+    const check = await checkPackage(bytes, { publisherKey, applicationId: 'com.korvel.scheduler' });
+    expect(check.ok && check.manifest).toMatchObject({ kind: 'content', buildTime: createdAt });
+  });
+
+  it.each([
+    ['another panel', { medralumorauuid: 'someone-else', runtimeVersion: '10.8522.0', current: 'embedded' }],
+    [
+      'another installed version',
+      { medralumorauuid: uuid, runtimeVersion: '10.8522.7', current: 'embedded' },
+    ],
+    ['a panel already running it', { medralumorauuid: uuid, runtimeVersion: '10.8522.0', current: '9999' }],
+  ])('offers nothing to %s', async (_name, query) => {
+    expect((await latest(query)).status).toBe(204);
+  });
+});

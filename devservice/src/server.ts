@@ -14,6 +14,7 @@ import { DataStore } from './dataStore';
 import { codes, Refusal, sendEnvelope } from './envelope';
 import { FaultTable } from './faults';
 import { registerPageRoutes } from './pages';
+import { registerContentRoutes } from './content';
 import { registerRoomRoutes } from './roomRoutes';
 import { demoKey } from './seed';
 import { SignageFiles } from './signage';
@@ -158,6 +159,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   registerRoomRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerPageRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerDashboardRoute(app);
 

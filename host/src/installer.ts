@@ -42,6 +42,11 @@ export interface Installer {
   install(bytes: Uint8Array, kind?: PackageManifest['kind']): Promise<InstallResult>;
   /** Serves the build before the last install again; false when there is none. */
   rollback(): Promise<boolean>;
+  /** Checks and unpacks a content update to be served from the next `applyStaged`. */
+  stage(bytes: Uint8Array): Promise<InstallResult>;
+  staged(): ServedBuild | undefined;
+  /** Serves the staged content update; false when none waits. */
+  applyStaged(): Promise<boolean>;
 }
 
 export interface InstallerOptions {
@@ -105,23 +110,32 @@ export async function createInstaller(options: InstallerOptions): Promise<Instal
     state = next;
   };
 
-  /** Removes installed builds that are neither current nor previous. */
+  /** Unpacked, checked content waiting for the next reload; not served yet. */
+  let staged: ServedBuild | undefined;
+
+  /** Removes installed builds that are neither current, previous nor staged. */
   const prune = async () => {
     if (!buildsDir) return;
-    const keep = new Set([state.current.dir, state.previous?.dir].filter(Boolean));
+    const keep = new Set([state.current.dir, state.previous?.dir, staged?.dir].filter(Boolean));
     for (const name of await readdir(buildsDir).catch(() => [] as string[])) {
       const dir = join(buildsDir, name);
       if (!keep.has(dir)) await rm(dir, { recursive: true, force: true });
     }
   };
 
-  const install = async (bytes: Uint8Array, kind: PackageManifest['kind'] = 'package') => {
-    if (!buildsDir) return { resultCode: resultNotInstalled, error: 'This host keeps no installed builds' };
+  const refuse = (error: string) => ({ resultCode: resultNotInstalled, error });
+
+  /** Checks a package and unpacks it into a folder of its own; nothing is served from it yet. */
+  const unpackChecked = async (
+    bytes: Uint8Array,
+    kind: PackageManifest['kind'],
+  ): Promise<ServedBuild | InstallResult> => {
+    if (!buildsDir) return refuse('This host keeps no installed builds');
     let keyText: string;
     try {
       keyText = await readFile(join(state.current.dir, publisherKeyFile), 'utf8');
     } catch {
-      return { resultCode: resultNotInstalled, error: 'The running build carries no publisher key' };
+      return refuse('The running build carries no publisher key');
     }
     let check;
     try {
@@ -130,42 +144,72 @@ export async function createInstaller(options: InstallerOptions): Promise<Instal
         applicationId: options.applicationId,
       });
     } catch (err) {
-      return { resultCode: resultNotInstalled, error: `The package could not be checked: ${String(err)}` };
+      return refuse(`The package could not be checked: ${String(err)}`);
     }
     if (!check.ok) {
       options.log(`Host - install() refused: ${check.reason}`);
-      return { resultCode: resultNotInstalled, error: check.reason };
+      return refuse(check.reason);
     }
     const { manifest } = check;
-    if (manifest.kind !== kind) {
-      return { resultCode: resultNotInstalled, error: `Expected a ${kind}, got a ${manifest.kind}` };
-    }
+    if (manifest.kind !== kind) return refuse(`Expected a ${kind}, got a ${manifest.kind}`);
     if (kind === 'content' && manifest.versionName !== state.current.versionName) {
-      return { resultCode: resultNotInstalled, error: 'The content update is for another version' };
+      return refuse('The content update is for another version');
     }
     const safeVersion = manifest.versionName.replace(/[^0-9A-Za-z.-]/g, '_');
     const dir = join(buildsDir, `${safeVersion}-${Date.now()}-${randomBytes(3).toString('hex')}`);
     try {
       await unpack(check.files, dir);
-      const build: ServedBuild = {
-        dir,
-        versionName: manifest.versionName,
-        ...(kind === 'content' && { updateCreatedAt: manifest.buildTime }),
-      };
-      await save({ current: build, previous: state.current, baseStamp });
     } catch (err) {
       await rm(dir, { recursive: true, force: true });
       options.log(`Host - install() failed: ${String(err)}`);
-      return { resultCode: resultNotInstalled, error: 'The package could not be unpacked' };
+      return refuse('The package could not be unpacked');
     }
-    options.log(`Host - install() now serving ${manifest.versionName} from ${dir}`);
+    return {
+      dir,
+      versionName: manifest.versionName,
+      ...(kind === 'content' && { updateCreatedAt: manifest.buildTime }),
+    };
+  };
+
+  /** Serves `build` from now on, in one step; the build it replaces is kept for a rollback. */
+  const switchTo = async (build: ServedBuild) => {
+    await save({ current: build, previous: state.current, baseStamp });
+    options.log(`Host - install() now serving ${build.versionName} from ${build.dir}`);
     await prune().catch(() => {});
-    return { resultCode: resultOk, versionName: manifest.versionName };
+  };
+
+  const install = async (bytes: Uint8Array, kind: PackageManifest['kind'] = 'package') => {
+    const build = await unpackChecked(bytes, kind);
+    if ('resultCode' in build) return build;
+    try {
+      await switchTo(build);
+    } catch (err) {
+      await rm(build.dir, { recursive: true, force: true });
+      options.log(`Host - install() failed: ${String(err)}`);
+      return refuse('The install state could not be saved');
+    }
+    return { resultCode: resultOk, versionName: build.versionName };
   };
 
   return {
     current: () => state.current,
     install,
+    async stage(bytes) {
+      const build = await unpackChecked(bytes, 'content');
+      if ('resultCode' in build) return build;
+      const replaced = staged;
+      staged = build;
+      if (replaced) await rm(replaced.dir, { recursive: true, force: true });
+      return { resultCode: resultOk, versionName: build.versionName };
+    },
+    staged: () => staged,
+    async applyStaged() {
+      if (!staged) return false;
+      const build = staged;
+      staged = undefined;
+      await switchTo(build);
+      return true;
+    },
     async rollback() {
       if (!state.previous) return false;
       await save({ current: state.previous, previous: state.current, baseStamp });

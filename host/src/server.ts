@@ -11,6 +11,7 @@ import { derivedSerialNumber } from './deviceIdentity';
 import { createRecords, record, type HostRecords } from './records';
 import { createInstaller } from './installer';
 import { registerUpdateRoutes } from './updateRoutes';
+import { registerOtaRoutes } from './otaClient';
 
 export type { HostRecords, HostCommand } from './records';
 
@@ -31,6 +32,8 @@ export interface HostOptions {
   feedLimits?: Partial<RelayLimits>;
   /** Where installed builds are kept; without it the host installs nothing. */
   dataDir?: string;
+  /** The update source the over-the-air client asks (the scheduling service); none: no content updates. */
+  updateSourceUrl?: string;
 }
 
 export interface RunningHost {
@@ -191,6 +194,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     log,
     isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
     onInstalled: () => record(records, 'served', installer.current().versionName),
+  });
+  registerOtaRoutes(app, {
+    installer,
+    records,
+    log,
+    sourceUrl: options.updateSourceUrl,
+    isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
   });
 
   // The panel routes on its own: any page address without a file extension gets the panel.

@@ -28,6 +28,7 @@ export async function testPackage(options: {
   versionName?: string;
   applicationId?: string;
   kind?: 'package' | 'content';
+  buildTime?: string;
 }): Promise<Uint8Array> {
   const versionName = options.versionName ?? '10.8522.1';
   return buildPackage(
@@ -35,6 +36,7 @@ export async function testPackage(options: {
       applicationId: options.applicationId ?? 'com.korvel.scheduler',
       versionName,
       kind: options.kind,
+      buildTime: options.buildTime,
       files: testBuild(versionName, options.publicKey),
     },
     await importSigningKey(options.privateKey),

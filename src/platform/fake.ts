@@ -211,6 +211,7 @@ export function createFakePlatform(): FakePlatform {
       checkForUpdate: async () => ({ isAvailable: false }),
       fetchUpdate: async () => ({ isNew: false }),
       reload: async () => {},
+      getRunningUpdateCreatedAt: async () => undefined,
     },
     kiosk: {
       canDrawOverlays: () => (fake.kioskCalls.push({ op: 'canDrawOverlays' }), false),

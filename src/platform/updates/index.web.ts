@@ -1,10 +1,57 @@
+import { getBridge, hostOrigin, hostToken, noHostError, type Bridge } from '../bridge/bridge.web';
 import type { OtaUpdates } from './types';
 
-/** The web build has no over-the-air client: a reload fetches the newest build anyway. */
-export function createWebUpdates(): OtaUpdates {
+export interface WebUpdatesOptions {
+  bridge?: Bridge;
+  origin?: () => string;
+  token?: () => string | undefined;
+  reload?: () => void;
+}
+
+/**
+ * The over-the-air client on the web: the panel host plays it. It asks the update source, fetches and
+ * checks the content (signed like a package) and serves it from the next page load.
+ */
+export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
+  const origin = options.origin ?? hostOrigin;
+  const token = options.token ?? hostToken;
+  const reloadPage = options.reload ?? (() => window.location.reload());
+
+  const call = async <T>(path: string, body: object = {}): Promise<T> => {
+    const current = token();
+    if (!current) throw new Error(noHostError);
+    const reply = await fetch(`${origin()}/host/ota/${path}`, {
+      method: 'POST',
+      headers: { 'x-host-token': current, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await reply.json()) as T & { error?: unknown };
+    if (!reply.ok)
+      throw new Error(typeof answer.error === 'string' ? answer.error : `Host answered ${reply.status}`);
+    return answer;
+  };
+
   return {
-    checkForUpdate: async () => ({ isAvailable: false }),
-    fetchUpdate: async () => ({ isNew: false }),
-    reload: async () => window.location.reload(),
+    checkForUpdate: async (extraParams) => {
+      // A page that no host served (the Vite dev server) always runs the newest code anyway.
+      if (!token()) return { isAvailable: false };
+      const { isAvailable } = await call<{ isAvailable?: unknown }>('check', { params: extraParams });
+      return { isAvailable: isAvailable === true };
+    },
+    fetchUpdate: async () => {
+      const { isNew } = await call<{ isNew?: unknown }>('fetch');
+      return { isNew: isNew === true };
+    },
+    reload: async () => {
+      if (token()) await call('reload');
+      reloadPage();
+    },
+    getRunningUpdateCreatedAt: async () => {
+      try {
+        return (await (options.bridge ?? getBridge()).hello()).updateCreatedAt;
+      } catch {
+        return undefined;
+      }
+    },
   } satisfies OtaUpdates;
 }
