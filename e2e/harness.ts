@@ -122,7 +122,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     let dataDir = '';
     const launchService = async (adminToken?: string) => {
       try {
-        devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true });
+        // Packages and content updates the service offers are made of the browser-test build.
+        devservice = await startDevservice({
+          port: servicePort,
+          dataDir,
+          adminToken,
+          quiet: true,
+          panelDistDir: e2eDistDir,
+        });
         isServiceRunning = true;
       } catch (err) {
         const inUse = (err as { code?: string }).code === 'EADDRINUSE';

@@ -1,5 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPanelPackage } from '../devservice/src/packages';
 import { e2eDistDir, startStack, type Stack } from './harness';
+import { servePackage } from './updateFixture';
 
 // A required update in Chromium, from the stand-in service's offer to the panel running the new
 // version: the update screen asks for the password, shows "Update Required", downloads the package with
@@ -20,28 +21,6 @@ let page: Page;
 let packageDir: string;
 let packageServer: Server;
 let packageUrl: string;
-
-/** Serves the package in small chunks with pauses, so that the progress has steps to show. */
-function servePackage(file: string): Promise<Server> {
-  const bytes = readFileSync(file);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Length': bytes.byteLength,
-      'Content-Type': 'application/octet-stream',
-    });
-    let offset = 0;
-    const step = Math.ceil(bytes.byteLength / 40);
-    const next = () => {
-      if (response.destroyed) return;
-      if (offset >= bytes.byteLength) return void response.end();
-      response.write(bytes.subarray(offset, offset + step));
-      offset += step;
-      setTimeout(next, 25);
-    };
-    next();
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 function installs(): { resultCode: number; error?: string; versionName?: string }[] {
   return stack.host.records.commands

@@ -17,6 +17,8 @@ export function createWebIntents(
     startActivity: async (request) => {
       if (request.action === installPackageAction && request.data) {
         const bytes = new Uint8Array(await (await fetch(request.data)).arrayBuffer());
+        // The address was made for this one installer run.
+        if (request.data.startsWith('blob:')) URL.revokeObjectURL(request.data);
         const { resultCode } = await installer(bytes, 'installer');
         return { resultCode };
       }
