@@ -128,6 +128,14 @@ describe('serving the panel', () => {
   });
 
   it.each([
+    ['/..%2f..%2fetc%2fpasswd', 403],
+    ['/x/..%2F..%2F..%2Fetc/hostname', 403],
+    ['/%E0%A4%A', 400],
+  ])('serves nothing outside the build for %s', async (path, status) => {
+    expect(await getWithHost(path, `127.0.0.1:${host.port}`)).toBe(status);
+  });
+
+  it.each([
     ['a rebound DNS name', 'evil.example:8080', 421],
     ['another port', '127.0.0.1:1', 421],
     ['its own address', `127.0.0.1:PORT`, 200],
