@@ -52,7 +52,8 @@ export async function checkForUpdates(
 ): Promise<void> {
   log.info(checkPrefix);
   try {
-    await deletePackageFile();
+    // A package left from before is never installed later; failing to remove it stops nothing.
+    await deletePackageFile().catch((err: unknown) => log.error(`${checkPrefix} Error: `, err));
     // Here an absent `updates` counts as enabled; only an explicit false turns them off.
     if (appStore.getState().appKeyInfo.updates === false) {
       log.info(`${checkPrefix} Updates disabled`);
