@@ -108,9 +108,6 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
   });
   return (
     <View style={styles.card} testID="about-card">
-      <View style={styles.cardClose}>
-        <CloseControl onPress={onClose} testID="about-close" />
-      </View>
       <Text style={styles.heading}>{`${settings.brand} Scheduler`}</Text>
       {fields.map((field) => (
         <View key={field.label} style={styles.field} testID={`about-${field.label}`}>
@@ -120,6 +117,10 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
           </Text>
         </View>
       ))}
+      {/* Drawn last, so the heading does not cover it. */}
+      <View style={styles.cardClose}>
+        <CloseControl onPress={onClose} testID="about-close" />
+      </View>
     </View>
   );
 }
