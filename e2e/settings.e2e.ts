@@ -71,6 +71,9 @@ describe('settings', () => {
       'Exit App',
     ]);
     await stack.screenshot(page, 'settings-menu');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await stack.screenshot(page, 'settings-menu-portrait');
+    await page.setViewportSize({ width: 1280, height: 800 });
   });
 
   it('"Report bug" uploads the logs to the service, whose dashboard lists the archive', async () => {
@@ -101,17 +104,22 @@ describe('settings', () => {
     }
     expect(commands('blockScreenCapture').map((command) => command.arg)).toEqual([true]);
     await stack.screenshot(page, 'settings-about');
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await stack.screenshot(page, 'settings-about-short');
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.getByText('Terms of Service', { exact: true }).click();
     const frame = page.frameLocator('[data-testid="legal-page-tos"] iframe');
     await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor({ timeout: 10000 });
     await stack.screenshot(page, 'settings-terms');
 
+    // Refused by the page's frame-src: nothing is requested, and the terms come back in place of the
+    // browser's error page.
     await frame.locator('#plain-http-copy').click();
-    await page.waitForTimeout(1000);
-    await stack.screenshot(page, 'settings-terms-plain-http-refused');
+    await expect.poll(() => stack.consoleOf(page).join('\n')).toContain('Content Security Policy');
+    await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor({ timeout: 10000 });
+    await stack.screenshot(page, 'settings-terms-after-refused-link');
     expect(plainHttpRequests).toEqual([]);
-    expect(stack.consoleOf(page).join('\n')).toContain('Content Security Policy');
 
     await page.getByTestId('legal-close').click();
     await page.getByTestId('about-card').waitFor();

@@ -112,7 +112,7 @@ describe('AboutScreen legal pages', () => {
     expect(lines()).toContain(`AboutScreen - Opening WebView for ${link}`);
     const frame = screen.getByTestId(`legal-page-${page}`).querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(url);
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
 
     touchDown(screen.getByLabelText('Close'));
     expect(lines()).toContain('ToS - Closing WebView');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
 import { playHaptic } from '../../config/components';
 import { log } from '../../config/log';
@@ -65,7 +65,8 @@ export function AboutScreen({ setSettingsNavigation }: SettingsSubPageProps) {
       <View style={styles.header}>
         <BrandLogo />
       </View>
-      <View style={styles.centre}>
+      {/* A short landscape display scrolls the card instead of cutting it off. */}
+      <ScrollView contentContainerStyle={styles.centre}>
         <Text style={styles.title}>About</Text>
         <AboutCard nativeVersion={nativeVersion} onClose={onClose} />
         <Text style={styles.notice} testID="about-agreement">
@@ -91,7 +92,7 @@ export function AboutScreen({ setSettingsNavigation }: SettingsSubPageProps) {
         <Text style={[styles.notice, styles.contact]}>
           {`Questions/Suggestions? Contact us at ${settings.website}`}
         </Text>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -128,7 +129,13 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coalColor },
   header: { position: 'absolute', top: 32, left: 40 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
   title: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 32, marginBottom: 16 },
   card: {
     width: 560,
