@@ -12,8 +12,9 @@ import type { LogUploadHarness } from './pages/logUpload.page';
 
 // "Report bug" end to end in a real Chromium: lines written by the file log into the origin's file system,
 // zipped by the web archiver and sent by the multipart uploader to the stand-in service, which must receive
-// an archive holding those log files. The settings screen that opens the prompt is not built yet, so the
-// page runs the prompt's own upload routine from source (`e2e/pages/logUpload.page.ts`).
+// an archive holding those log files. The page runs the prompt's own upload routine from source
+// (`e2e/pages/logUpload.page.ts`), so the test can write log lines and read the archive's contents; the way
+// there through the settings menu is covered by settings.e2e.ts.
 
 const adminToken = 'log-upload-test';
 

@@ -261,6 +261,16 @@ describe('device bridge', () => {
     page.socket.close();
   });
 
+  it('records screen-capture requests and refuses one without a boolean', async () => {
+    const page = await session();
+    expect(await page.call('blockScreenCapture', { blocked: true })).toMatchObject({ ok: true });
+    expect(await page.call('blockScreenCapture', { blocked: false })).toMatchObject({ ok: true });
+    expect(await page.call('blockScreenCapture', { blocked: 'yes' })).toMatchObject({ ok: false });
+    const requests = host.records.commands.filter((c) => c.op === 'blockScreenCapture');
+    expect(requests.map((c) => c.arg)).toEqual([true, false]);
+    page.socket.close();
+  });
+
   it('answers bad requests with an error and keeps the session going', async () => {
     const page = await session();
     page.socket.send('not json');
