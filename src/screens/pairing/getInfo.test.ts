@@ -3,7 +3,7 @@ import { getInfo, recoveryRules, type RecoveryScreenName } from './getInfo';
 import { appStore } from '../../store/appStore';
 import { setStoreValue } from '../../storage/store';
 import { logLines, recordChannel, serve, storedJson, type Replies } from '../../service/serviceFakes';
-import type { AppKeyInfo, AppKeyInfoResult, CalendarResult } from '../../service/types';
+import type { AppKeyInfo, AppKeyInfoResult } from '../../service/types';
 import type { Meeting } from '../../calendar/types';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
