@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+// The two screens through which a panel recovers, driven the way a person does it: the panel on its
+// pairing screen, the stand-in service's dashboard in a second tab. Nothing here depends on the day.
+
+let stack: Stack;
+let dashboard: Page;
+
+const roomOf = (appKey: string) => stack.admin<{ connectedPanels: number }>('GET', `/admin/rooms/${appKey}`);
+
+async function pairedPanel(appKey: string): Promise<Page> {
+  const page = await stack.newPage();
+  await page.goto(stack.panelUrl);
+  await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
+  await page
+    .locator('#splash')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
+  await page.getByTestId('key-input').fill(appKey);
+  await page.getByTestId('activate').click();
+  return page;
+}
+
+/** Presses a dashboard button and waits for the dashboard to report it done. */
+async function onDashboard(button: string, label: string): Promise<void> {
+  await dashboard.getByRole('button', { name: button, exact: true }).click();
+  await dashboard.locator('#status', { hasText: `${label}: done` }).waitFor();
+}
+
+/** The key of the room the dashboard shows. */
+async function selectedKey(): Promise<string> {
+  const title = (await dashboard.locator('#title').textContent()) ?? '';
+  return title.slice(title.lastIndexOf(' - ') + 3);
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  dashboard = await stack.newPage({ width: 1280, height: 900 });
+  await dashboard.goto(`${stack.devservice.url}/dashboard?token=${stack.devservice.adminToken}`);
+  await dashboard.locator('#status', { hasText: 'Connect: done' }).waitFor();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('a key not yet on a dashboard', () => {
+  let page: Page;
+  let appKey: string;
+
+  it('pairs into the add-key screen, which names the dashboard and the key', async () => {
+    await onDashboard('Create room not on a dashboard', 'Create room not on a dashboard');
+    appKey = await selectedKey();
+    page = await pairedPanel(appKey);
+    await page.getByTestId('AddKeyScreen').waitFor({ timeout: 15000 });
+    await page.getByText('Key not added to dashboard. Follow the steps below').waitFor();
+    const text = await page.getByTestId('AddKeyScreen').textContent();
+    expect(text).toContain(`3. Add the following key: ${appKey}`);
+    expect(text).toContain(`1. Visit 127.0.0.1:${stack.devservice.port}/dashboard and sign up`);
+    await stack.screenshot(page, 'recovery-add-key');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await stack.screenshot(page, 'recovery-add-key-portrait');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('Network leaves kiosk mode and opens the wireless settings on the host', async () => {
+    await page.getByRole('button', { name: 'Network' }).click();
+    await expect
+      .poll(() => stack.consoleOf(page))
+      .toContain('AddKeyScreen - openNetworkSettings() Activity result 0');
+    const asked = stack.host.records.commands.map((c) => c.op);
+    expect(asked.slice(asked.lastIndexOf('disableKioskMode'))).toEqual(['disableKioskMode', 'startActivity']);
+    expect(stack.host.records.commands.at(-1)?.arg).toEqual({
+      action: 'android.settings.WIRELESS_SETTINGS',
+    });
+    await page.getByTestId('AddKeyScreen').waitFor();
+  });
+
+  it('goes home by itself once the dashboard switch adds the key', async () => {
+    // The push reaches only a panel whose channel is up.
+    await expect.poll(async () => (await roomOf(appKey)).connectedPanels, { timeout: 10000 }).toBe(1);
+    await onDashboard('dashboardIntegration: off', 'dashboardIntegration');
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+    expect(stack.consoleOf(page)).toEqual(
+      expect.arrayContaining([
+        'AddKeyScreen - Socket.io Settings event',
+        'AddKeyScreen - getInfo() Server sent appKeyInfo',
+        'AddKeyScreen - getInfo() Parsing meetings from server',
+      ]),
+    );
+    await stack.screenshot(page, 'recovery-add-key-home');
+  });
+});
+
+describe('a service that fails', () => {
+  let page: Page;
+
+  it('pairing meets RS0003 and shows the error screen with the service text', async () => {
+    await onDashboard('Create room', 'Create room');
+    const appKey = await selectedKey();
+    await dashboard.locator('#serviceError').fill('Scheduler maintenance');
+    await onDashboard('Set service error', 'Service error');
+    page = await pairedPanel(appKey);
+    await page.getByTestId('ErrorScreen').waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByTestId('error-message').textContent()).toBe('Scheduler maintenance');
+    expect(await page.getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    await stack.screenshot(page, 'recovery-error');
+  });
+
+  it('Refresh that meets a second RS0003 stays and shows the new text', async () => {
+    await dashboard.locator('#serviceError').fill('Still under maintenance');
+    await onDashboard('Set service error', 'Service error');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => page.getByTestId('error-message').textContent()).toBe('Still under maintenance');
+    await page.getByTestId('ErrorScreen').waitFor();
+    expect(stack.consoleOf(page)).toEqual(
+      expect.arrayContaining([
+        'ErrorScreen - Refresh button pressed',
+        'ErrorScreen - getInfo() Server did not send appKeyInfo Still under maintenance',
+      ]),
+    );
+    await stack.screenshot(page, 'recovery-error-again');
+  });
+
+  it('Refresh once the service is well again leads home', async () => {
+    await onDashboard('Clear all', 'Clear faults');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  });
+});
