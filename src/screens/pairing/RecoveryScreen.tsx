@@ -68,7 +68,7 @@ export function RecoveryScreen({ rules, children }: RecoveryScreenProps) {
   };
   const onBack = () => {
     log.info(`${name} - Back button pressed`);
-    unpairingStep().catch((err: unknown) => log.error(`${name} - Back Error:`, err));
+    unpairingStep().catch((err: unknown) => log.error(`${name} - goBack() Error:`, err));
   };
   const refresh = () => {
     log.info(`${name} - Refresh button pressed`);
