@@ -25,14 +25,24 @@ async function pairedPanel(appKey: string): Promise<Page> {
 
 /** Presses a dashboard button and waits for the dashboard to report it done. */
 async function onDashboard(button: string, label: string): Promise<void> {
+  // The line may still report the same action from before.
+  await dashboard.locator('#status').evaluate((node) => (node.textContent = ''));
   await dashboard.getByRole('button', { name: button, exact: true }).click();
   await dashboard.locator('#status', { hasText: `${label}: done` }).waitFor();
 }
 
-/** The key of the room the dashboard shows. */
-async function selectedKey(): Promise<string> {
-  const title = (await dashboard.locator('#title').textContent()) ?? '';
-  return title.slice(title.lastIndexOf(' - ') + 3);
+const roomKeys = async () =>
+  (await stack.admin<{ rooms: { appKey: string }[] }>('GET', '/admin/rooms')).rooms.map((r) => r.appKey);
+
+/** Makes a room with a dashboard button; gives its key once the dashboard shows it. */
+async function newRoom(button: string): Promise<string> {
+  const before = await roomKeys();
+  await onDashboard(button, button);
+  const appKey = (await roomKeys()).find((key) => !before.includes(key));
+  if (!appKey) throw new Error(`${button} made no room`);
+  // The dashboard selects the new room; its other buttons act on it from then on.
+  await dashboard.locator('#title', { hasText: appKey }).waitFor();
+  return appKey;
 }
 
 beforeAll(async () => {
@@ -51,8 +61,7 @@ describe('a key not yet on a dashboard', () => {
   let appKey: string;
 
   it('pairs into the add-key screen, which names the dashboard and the key', async () => {
-    await onDashboard('Create room not on a dashboard', 'Create room not on a dashboard');
-    appKey = await selectedKey();
+    appKey = await newRoom('Create room not on a dashboard');
     page = await pairedPanel(appKey);
     await page.getByTestId('AddKeyScreen').waitFor({ timeout: 15000 });
     await page.getByText('Key not added to dashboard. Follow the steps below').waitFor();
@@ -78,6 +87,15 @@ describe('a key not yet on a dashboard', () => {
     await page.getByTestId('AddKeyScreen').waitFor();
   });
 
+  it('Back forgets the pairing; the key offered again pairs back into the add-key screen', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('EnterKeyScreen').waitFor();
+    expect(await page.getByTestId('key-input').inputValue()).toBe(appKey);
+    expect(await page.evaluate(() => localStorage.getItem('AppKeyInfo'))).toBeNull();
+    await page.getByTestId('key-input').press('Enter');
+    await page.getByTestId('AddKeyScreen').waitFor({ timeout: 15000 });
+  });
+
   it('goes home by itself once the dashboard switch adds the key', async () => {
     // The push reaches only a panel whose channel is up.
     await expect.poll(async () => (await roomOf(appKey)).connectedPanels, { timeout: 10000 }).toBe(1);
@@ -98,8 +116,7 @@ describe('a service that fails', () => {
   let page: Page;
 
   it('pairing meets RS0003 and shows the error screen with the service text', async () => {
-    await onDashboard('Create room', 'Create room');
-    const appKey = await selectedKey();
+    const appKey = await newRoom('Create room');
     await dashboard.locator('#serviceError').fill('Scheduler maintenance');
     await onDashboard('Set service error', 'Service error');
     page = await pairedPanel(appKey);
