@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { createFreshnessTracker, followChannel, isShownDataStale, type FreshnessState } from './freshness';
+import type { AppKeyInfo } from './types';
+
+const minute = 60_000;
+const t0 = Date.UTC(2026, 2, 9, 14, 0);
+const serviceRoom: AppKeyInfo = { integration: { type: 'Google' } };
+const feedRoom: AppKeyInfo = {
+  integration: { type: 'iCal', link: 'https://x/feed.ics' },
+  calendar: { fetchInterval: 5 },
+};
+
+function state(extra: Partial<FreshnessState>): FreshnessState {
+  return { lastFetchAt: t0, channelDownSince: undefined, ...extra };
+}
+
+describe('isShownDataStale', () => {
+  it.each<[string, FreshnessState, AppKeyInfo, number, boolean]>([
+    ['fresh fetch, channel up', state({}), serviceRoom, t0 + 5 * minute, false],
+    ['service room at exactly twice 15 minutes', state({}), serviceRoom, t0 + 30 * minute, false],
+    [
+      'a refresh a moment after 30 minutes does not flash',
+      state({}),
+      serviceRoom,
+      t0 + 30 * minute + 900,
+      false,
+    ],
+    ['service room past twice 15 minutes', state({}), serviceRoom, t0 + 31 * minute, true],
+    ['feed room past twice its interval', state({}), feedRoom, t0 + 11 * minute, true],
+    ['feed room within twice its interval', state({}), feedRoom, t0 + 10 * minute, false],
+    [
+      'feed room without an interval uses 15 minutes',
+      state({}),
+      { integration: { link: 'https://x' } },
+      t0 + 20 * minute,
+      false,
+    ],
+    ['channel down exactly 2 minutes', state({ channelDownSince: t0 }), serviceRoom, t0 + 2 * minute, false],
+    ['channel down over 2 minutes', state({ channelDownSince: t0 }), serviceRoom, t0 + 2 * minute + 1, true],
+  ])('%s', (_name, current, appKeyInfo, now, expected) => {
+    expect(isShownDataStale(current, appKeyInfo, now)).toBe(expected);
+  });
+});
+
+describe('the freshness tracker', () => {
+  it('follows the channel: down keeps its first moment, up clears it, and listeners hear each change', () => {
+    let now = t0;
+    const tracker = createFreshnessTracker(() => now);
+    let reports = 0;
+    tracker.subscribe(() => (reports += 1));
+    let tell: (isConnected: boolean) => void = () => {};
+    followChannel(tracker, { onConnectionChange: (listener) => ((tell = listener), () => {}) });
+
+    expect(tracker.state().channelDownSince).toBe(t0); // not connected yet: down since the start
+    tell(true);
+    expect(tracker.state().channelDownSince).toBeUndefined();
+    now += minute;
+    tell(false);
+    now += minute;
+    tell(false);
+    expect(tracker.state().channelDownSince).toBe(t0 + minute);
+    tracker.noteMeetingsFetched();
+    expect(tracker.state().lastFetchAt).toBe(t0 + 2 * minute);
+    expect(reports).toBe(3);
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * How fresh what the panel shows is: when the meetings were last fetched successfully and since when the
+ * real-time channel has been down. The home screen turns this into the "Updated HH:MM" line.
+ */
+
+import { channel, type Channel } from './channel';
+import type { AppKeyInfo } from './types';
+
+export interface FreshnessState {
+  /** Epoch ms of the last successful meeting fetch of this run, if any. */
+  lastFetchAt: number | undefined;
+  /** Epoch ms since which the channel has been down; undefined while it is connected. */
+  channelDownSince: number | undefined;
+}
+
+export interface FreshnessTracker {
+  state(): FreshnessState;
+  noteMeetingsFetched(at?: number): void;
+  noteChannelConnected(): void;
+  noteChannelDown(at?: number): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createFreshnessTracker(now: () => number = Date.now): FreshnessTracker {
+  // Until the channel has connected once, it counts as down from the moment the panel started.
+  let current: FreshnessState = { lastFetchAt: undefined, channelDownSince: now() };
+  const listeners = new Set<() => void>();
+  const update = (next: Partial<FreshnessState>) => {
+    current = { ...current, ...next };
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    state: () => current,
+    noteMeetingsFetched: (at = now()) => update({ lastFetchAt: at }),
+    noteChannelConnected: () => {
+      if (current.channelDownSince !== undefined) update({ channelDownSince: undefined });
+    },
+    noteChannelDown: (at = now()) => {
+      // A second report of the same outage keeps its first moment.
+      if (current.channelDownSince === undefined) update({ channelDownSince: at });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Keeps the tracker's channel side current from the channel's own connection reports. */
+export function followChannel(
+  tracker: FreshnessTracker,
+  source: Pick<Channel, 'onConnectionChange'>,
+): () => void {
+  return source.onConnectionChange((isConnected) =>
+    isConnected ? tracker.noteChannelConnected() : tracker.noteChannelDown(),
+  );
+}
+
+/** The one tracker of the process, following the one channel from the start. */
+export const freshness = createFreshnessTracker();
+followChannel(freshness, channel);
+
+export const channelGraceMs = 2 * 60_000;
+/** A room with its meetings on the service re-reads them at least this often (pushes aside). */
+export const serviceRefreshMinutes = 15;
+
+/** The room's refresh period in minutes: the feed's `fetchInterval`, or the service rooms' period. */
+export function refreshPeriodMinutes(appKeyInfo: AppKeyInfo): number {
+  const minutes = appKeyInfo.calendar?.fetchInterval;
+  const isFeed = typeof appKeyInfo.integration?.link === 'string' && appKeyInfo.integration.link !== '';
+  if (isFeed && typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0) return minutes;
+  return serviceRefreshMinutes;
+}
+
+/**
+ * Whether what is shown may be stale: the channel down for more than two minutes, or the last successful
+ * fetch older than twice the refresh period. The age is counted in whole minutes, so a refresh that lands
+ * a moment after exactly two periods does not flash the line.
+ */
+export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, now: number): boolean {
+  if (state.channelDownSince !== undefined && now - state.channelDownSince > channelGraceMs) return true;
+  if (state.lastFetchAt === undefined) return false;
+  const ageMinutes = Math.floor((now - state.lastFetchAt) / 60_000);
+  return ageMinutes > 2 * refreshPeriodMinutes(appKeyInfo);
+}
