@@ -37,6 +37,13 @@ describe('isShownDataStale', () => {
     ],
     ['channel down exactly 2 minutes', state({ channelDownSince: t0 }), serviceRoom, t0 + 2 * minute, false],
     ['channel down over 2 minutes', state({ channelDownSince: t0 }), serviceRoom, t0 + 2 * minute + 1, true],
+    [
+      'a fetch during the outage restarts its two minutes',
+      state({ channelDownSince: t0 - 10 * minute, lastFetchAt: t0 }),
+      serviceRoom,
+      t0 + 2 * minute,
+      false,
+    ],
   ])('%s', (_name, current, appKeyInfo, now, expected) => {
     expect(isShownDataStale(current, appKeyInfo, now)).toBe(expected);
   });

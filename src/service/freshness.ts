@@ -73,13 +73,18 @@ export function refreshPeriodMinutes(appKeyInfo: AppKeyInfo): number {
 }
 
 /**
- * Whether what is shown may be stale: the channel down for more than two minutes, or the last successful
- * fetch older than twice the refresh period. The age is counted in whole minutes, so a refresh that lands
- * a moment after exactly two periods does not flash the line.
+ * Whether what is shown may be stale: more than two minutes without the channel (counted from the later of
+ * the outage and the last successful fetch, since a fetch catches up on the pushes missed until then), or
+ * the last successful fetch older than twice the refresh period. The fetch age is counted in whole
+ * minutes, so a refresh that lands a moment after exactly two periods does not flash the line.
  */
 export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, now: number): boolean {
-  if (state.channelDownSince !== undefined && now - state.channelDownSince > channelGraceMs) return true;
-  if (state.lastFetchAt === undefined) return false;
-  const ageMinutes = Math.floor((now - state.lastFetchAt) / 60_000);
+  const { channelDownSince, lastFetchAt } = state;
+  if (channelDownSince !== undefined) {
+    const missingSince = Math.max(channelDownSince, lastFetchAt ?? channelDownSince);
+    if (now - missingSince > channelGraceMs) return true;
+  }
+  if (lastFetchAt === undefined) return false;
+  const ageMinutes = Math.floor((now - lastFetchAt) / 60_000);
   return ageMinutes > 2 * refreshPeriodMinutes(appKeyInfo);
 }
