@@ -11,7 +11,7 @@ const feedRoom: AppKeyInfo = {
 };
 
 function state(extra: Partial<FreshnessState>): FreshnessState {
-  return { lastFetchAt: t0, channelDownSince: undefined, ...extra };
+  return { lastFetchAt: t0, channelDownSince: undefined, hasMissedPushes: false, ...extra };
 }
 
 describe('isShownDataStale', () => {
@@ -69,5 +69,22 @@ describe('the freshness tracker', () => {
     tracker.noteMeetingsFetched();
     expect(tracker.state().lastFetchAt).toBe(t0 + 2 * minute);
     expect(reports).toBe(3);
+  });
+
+  it('keeps a long outage suspect after the channel is back, until the next fetch', () => {
+    let now = t0;
+    const tracker = createFreshnessTracker(() => now);
+    tracker.noteMeetingsFetched();
+    tracker.noteChannelConnected();
+    tracker.noteChannelDown();
+    now += 90_000;
+    tracker.noteChannelConnected(); // a short outage: nothing missed
+    expect(isShownDataStale(tracker.state(), serviceRoom, now)).toBe(false);
+    tracker.noteChannelDown();
+    now += 3 * minute;
+    tracker.noteChannelConnected();
+    expect(isShownDataStale(tracker.state(), serviceRoom, now)).toBe(true);
+    tracker.noteMeetingsFetched();
+    expect(isShownDataStale(tracker.state(), serviceRoom, now)).toBe(false);
   });
 });

@@ -6,11 +6,18 @@
 import { channel, type Channel } from './channel';
 import type { AppKeyInfo } from './types';
 
+export const channelGraceMs = 2 * 60_000;
+
 export interface FreshnessState {
   /** Epoch ms of the last successful meeting fetch of this run, if any. */
   lastFetchAt: number | undefined;
   /** Epoch ms since which the channel has been down; undefined while it is connected. */
   channelDownSince: number | undefined;
+  /**
+   * The channel came back after more than the grace period without it since the last fetch: pushes may
+   * have been missed, so what is shown stays suspect until the next successful fetch.
+   */
+  hasMissedPushes: boolean;
 }
 
 export interface FreshnessTracker {
@@ -21,9 +28,18 @@ export interface FreshnessTracker {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * More than the grace period without the channel since the later of the outage's start and the last
+ * successful fetch: a fetch catches up on the pushes missed until then.
+ */
+function outageExceedsGrace({ channelDownSince, lastFetchAt }: FreshnessState, now: number): boolean {
+  if (channelDownSince === undefined) return false;
+  return now - Math.max(channelDownSince, lastFetchAt ?? channelDownSince) > channelGraceMs;
+}
+
 export function createFreshnessTracker(now: () => number = Date.now): FreshnessTracker {
   // Until the channel has connected once, it counts as down from the moment the panel started.
-  let current: FreshnessState = { lastFetchAt: undefined, channelDownSince: now() };
+  let current: FreshnessState = { lastFetchAt: undefined, channelDownSince: now(), hasMissedPushes: false };
   const listeners = new Set<() => void>();
   const update = (next: Partial<FreshnessState>) => {
     current = { ...current, ...next };
@@ -31,9 +47,11 @@ export function createFreshnessTracker(now: () => number = Date.now): FreshnessT
   };
   return {
     state: () => current,
-    noteMeetingsFetched: (at = now()) => update({ lastFetchAt: at }),
+    noteMeetingsFetched: (at = now()) => update({ lastFetchAt: at, hasMissedPushes: false }),
     noteChannelConnected: () => {
-      if (current.channelDownSince !== undefined) update({ channelDownSince: undefined });
+      if (current.channelDownSince === undefined) return;
+      const missed = current.hasMissedPushes || outageExceedsGrace(current, now());
+      update({ channelDownSince: undefined, hasMissedPushes: missed });
     },
     noteChannelDown: (at = now()) => {
       // A second report of the same outage keeps its first moment.
@@ -60,7 +78,6 @@ export function followChannel(
 export const freshness = createFreshnessTracker();
 followChannel(freshness, channel);
 
-export const channelGraceMs = 2 * 60_000;
 /** A room with its meetings on the service re-reads them at least this often (pushes aside). */
 export const serviceRefreshMinutes = 15;
 
@@ -73,18 +90,14 @@ export function refreshPeriodMinutes(appKeyInfo: AppKeyInfo): number {
 }
 
 /**
- * Whether what is shown may be stale: more than two minutes without the channel (counted from the later of
- * the outage and the last successful fetch, since a fetch catches up on the pushes missed until then), or
- * the last successful fetch older than twice the refresh period. The fetch age is counted in whole
- * minutes, so a refresh that lands a moment after exactly two periods does not flash the line.
+ * Whether what is shown may be stale: more than two minutes without the channel since the last successful
+ * fetch (also when it has come back since), or that fetch older than twice the refresh period. The fetch
+ * age is counted in whole minutes, so a refresh that lands a moment after exactly two periods does not
+ * flash the line.
  */
 export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, now: number): boolean {
-  const { channelDownSince, lastFetchAt } = state;
-  if (channelDownSince !== undefined) {
-    const missingSince = Math.max(channelDownSince, lastFetchAt ?? channelDownSince);
-    if (now - missingSince > channelGraceMs) return true;
-  }
-  if (lastFetchAt === undefined) return false;
-  const ageMinutes = Math.floor((now - lastFetchAt) / 60_000);
+  if (state.hasMissedPushes || outageExceedsGrace(state, now)) return true;
+  if (state.lastFetchAt === undefined) return false;
+  const ageMinutes = Math.floor((now - state.lastFetchAt) / 60_000);
   return ageMinutes > 2 * refreshPeriodMinutes(appKeyInfo);
 }
