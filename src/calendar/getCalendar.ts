@@ -2,7 +2,7 @@ import { log } from '../config/log';
 import type { FeedComponent } from '../platform/feed/types';
 import { platform } from '../platform/registry';
 import { getServiceCalendar } from '../service/api';
-import { freshness } from '../service/freshness';
+import { recordMeetingsFetch } from '../service/freshness';
 import type { CalendarResult } from '../service/types';
 import type { Meeting } from './types';
 
@@ -101,6 +101,6 @@ export async function getCalendar(
   link: string | undefined,
 ): Promise<CalendarResult> {
   const result = link ? await getFeedCalendar(link) : await getServiceCalendar(appKey, uuid);
-  if (!result.error && !result.code && Array.isArray(result.events)) freshness.noteMeetingsFetched();
+  if (!result.error && !result.code && Array.isArray(result.events)) void recordMeetingsFetch();
   return result;
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createFreshnessTracker, followChannel, isShownDataStale, type FreshnessState } from './freshness';
+import {
+  createFreshnessTracker,
+  fetchedAtKey,
+  followChannel,
+  isShownDataStale,
+  recordMeetingsFetch,
+  restoreMeetingsFetch,
+  type FreshnessState,
+} from './freshness';
+import { getStoreValue, setStoreValue } from '../storage/store';
 import type { AppKeyInfo } from './types';
 
 const minute = 60_000;
@@ -86,5 +95,25 @@ describe('the freshness tracker', () => {
     expect(isShownDataStale(tracker.state(), serviceRoom, now)).toBe(true);
     tracker.noteMeetingsFetched();
     expect(isShownDataStale(tracker.state(), serviceRoom, now)).toBe(false);
+  });
+});
+
+describe('the kept fetch time', () => {
+  it('dates a start from the stored copy, is left alone when unreadable, and never replaces a newer fetch', async () => {
+    const tracker = createFreshnessTracker(() => t0);
+    await recordMeetingsFetch(createFreshnessTracker(), t0 - 45 * minute);
+    await restoreMeetingsFetch(tracker);
+    expect(tracker.state().lastFetchAt).toBe(t0 - 45 * minute);
+
+    const fresh = createFreshnessTracker(() => t0);
+    fresh.noteMeetingsFetched(t0);
+    await restoreMeetingsFetch(fresh);
+    expect(fresh.state().lastFetchAt).toBe(t0);
+
+    await setStoreValue(fetchedAtKey, 'not a time');
+    const unread = createFreshnessTracker(() => t0);
+    await restoreMeetingsFetch(unread);
+    expect(unread.state().lastFetchAt).toBeUndefined();
+    expect(await getStoreValue(fetchedAtKey)).toBe('not a time');
   });
 });

@@ -3,6 +3,8 @@
  * real-time channel has been down. The home screen turns this into the "Updated HH:MM" line.
  */
 
+import { log } from '../config/log';
+import { getStoreValue, setStoreValue } from '../storage/store';
 import { channel, type Channel } from './channel';
 import type { AppKeyInfo } from './types';
 
@@ -100,4 +102,37 @@ export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, 
   if (state.lastFetchAt === undefined) return false;
   const ageMinutes = Math.floor((now - state.lastFetchAt) / 60_000);
   return ageMinutes > 2 * refreshPeriodMinutes(appKeyInfo);
+}
+
+/** Where the time of the last successful meeting fetch is kept, so a restart without a fetch still knows it. */
+export const fetchedAtKey = 'MeetingsFetchedAt';
+
+/** Notes a successful meeting fetch and keeps its time; a failed write is logged and changes nothing else. */
+export async function recordMeetingsFetch(
+  tracker: FreshnessTracker = freshness,
+  at = Date.now(),
+): Promise<void> {
+  tracker.noteMeetingsFetched(at);
+  try {
+    await setStoreValue(fetchedAtKey, new Date(at).toISOString());
+  } catch (err) {
+    log.error('freshness - recordMeetingsFetch() Could not keep the fetch time', err);
+  }
+}
+
+/**
+ * After a start without a successful fetch, takes the kept time of the last one, so the shown meetings
+ * (the stored copy) are dated. A value that does not read as a time is left alone.
+ */
+export async function restoreMeetingsFetch(tracker: FreshnessTracker = freshness): Promise<void> {
+  if (tracker.state().lastFetchAt !== undefined) return;
+  try {
+    const stored = await getStoreValue(fetchedAtKey);
+    const at = stored === undefined ? NaN : Date.parse(stored);
+    if (Number.isNaN(at)) return;
+    // A fetch that finished while the store was read is newer: keep it.
+    if (tracker.state().lastFetchAt === undefined) tracker.noteMeetingsFetched(at);
+  } catch (err) {
+    log.error('freshness - restoreMeetingsFetch() Could not read the fetch time', err);
+  }
 }
