@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clockFrom } from '../devservice/src/clock';
 import { startDevservice } from '../devservice/src/server';
+import { normalDay } from './harness';
 import { openSourcePage, type SourcePage } from './sourcePage';
 
 // Deactivation from the prompt, in Chromium against the stand-in service: a panel paired through its
@@ -23,8 +25,9 @@ async function room(): Promise<{ connectedPanels?: number }> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'deactivation-ds-'));
-  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true });
-  source = await openSourcePage('/e2e/pages/deactivation.page.tsx', service.url);
+  const now = clockFrom(normalDay);
+  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true, now });
+  source = await openSourcePage('/e2e/pages/deactivation.page.tsx', service.url, now);
 });
 
 afterAll(async () => {

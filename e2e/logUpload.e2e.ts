@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { unzipSync, strFromU8 } from 'fflate';
+import { clockFrom } from '../devservice/src/clock';
 import { startDevservice } from '../devservice/src/server';
+import { normalDay } from './harness';
 import { openSourcePage, type SourcePage } from './sourcePage';
 import type { LogUploadHarness } from './pages/logUpload.page';
 
@@ -36,8 +38,9 @@ async function admin<T>(path: string): Promise<T> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'log-upload-ds-'));
-  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true });
-  source = await openSourcePage('/e2e/pages/logUpload.page.ts', service.url);
+  const now = clockFrom(normalDay);
+  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true, now });
+  source = await openSourcePage('/e2e/pages/logUpload.page.ts', service.url, now);
   page = source.page;
   await page.waitForFunction(() => window.logUploadHarness !== undefined, undefined, { timeout: 30000 });
 });

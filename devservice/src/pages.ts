@@ -100,7 +100,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
         zone,
         calendarName: room.info.displayName ?? room.info.appKey,
         users: room.users,
-        now: new Date(),
+        now: ctx.now(),
       });
       return reply.type('text/calendar; charset=utf-8').header('cache-control', 'no-cache').send(feed);
     },
