@@ -37,7 +37,7 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 }
 
 beforeAll(async () => {
-  stack = await startStack({ seedDemo: false });
+  stack = await startStack({ seedDemo: false, now });
   key = stack.devservice.demoKey;
   await stack.admin('PATCH', `/admin/rooms/${key}`, { autoDeletion: true, autoDeleteDuration: 10 });
   await stack.admin('POST', `/admin/rooms/${key}/meetings`, {
