@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { serveBridgeSession, type BridgeContext } from './bridge';
 import { defaultRelayLimits, relayFeed, RelayFailed, RelayRefused, type RelayLimits } from './feedRelay';
 import { derivedSerialNumber } from './deviceIdentity';
+import { liesInsideFolder } from './insideFolder';
 import { createRecords, record, type HostRecords } from './records';
 import { createInstaller } from './installer';
 import { registerUpdateRoutes } from './updateRoutes';
@@ -119,7 +120,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await app.register(fastifyStatic, { root: distDir, index: false, serve: false });
   app.get('/*', (request, reply) => {
     const path = decodeURIComponent(request.url.split('?')[0]);
-    return reply.sendFile(path, installer.current().dir);
+    const servedDir = installer.current().dir;
+    // A link in the build that points out of it is not followed.
+    if (!liesInsideFolder(servedDir, path)) return reply.callNotFound();
+    return reply.sendFile(path, servedDir);
   });
 
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign

@@ -46,12 +46,12 @@ export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
       if (token()) await call('reload');
       reloadPage();
     },
-    getRunningUpdateCreatedAt: async () => {
-      try {
-        return (await (options.bridge ?? getBridge()).hello()).updateCreatedAt;
-      } catch {
-        return undefined;
-      }
+    // The host's greeting names it; the kiosk module asks for the greeting at start-up, so it is here
+    // long before the about page can be opened.
+    runningUpdateCreatedAt: () => {
+      const text = (options.bridge ?? getBridge()).helloSync()?.updateCreatedAt;
+      const createdAt = text ? new Date(text) : undefined;
+      return createdAt && !Number.isNaN(createdAt.getTime()) ? createdAt : undefined;
     },
   } satisfies OtaUpdates;
 }

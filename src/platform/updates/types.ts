@@ -7,8 +7,8 @@ export interface OtaUpdates {
   /** Restarts the application on the newest fetched content. */
   reload(): Promise<void>;
   /**
-   * Creation time (ISO 8601 UTC with milliseconds) of the content update that is running; undefined
-   * while the content shipped in the package runs. The about page shows it as "Update ID".
+   * When the running content update was made; undefined while the code shipped in the package runs.
+   * The about page shows it as "Update ID".
    */
-  getRunningUpdateCreatedAt(): Promise<string | undefined>;
+  runningUpdateCreatedAt(): Date | undefined;
 }

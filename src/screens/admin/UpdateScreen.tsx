@@ -16,10 +16,10 @@ import {
   type UpdateScreenStore,
 } from './updateScreenLogic';
 import type { RequestUpgrade } from '../../service/updates/upgradeRequest';
+import type { SettingsSubPageProps } from './settingsNavigation';
 
-export interface UpdateScreenProps {
-  /** Given when the screen is a settings sub-page: empty returns to the settings menu. */
-  setSettingsNavigation?: (value: string) => void;
+/** Shown alone, or inside the settings screen, which then hands it the way back to its menu. */
+export interface UpdateScreenProps extends Partial<SettingsSubPageProps> {
   /** For tests: the screen's fields and the upgrade request. */
   store?: UpdateScreenStore;
   requestUpgrade?: RequestUpgrade;
