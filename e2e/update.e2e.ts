@@ -21,6 +21,22 @@ let page: Page;
 let packageDir: string;
 let packageServer: Server;
 let packageUrl: string;
+let nextPackageUrl: string;
+let nextPackageServer: Server;
+
+/** The settings menu behind the panel password. */
+async function openSettings(): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('password-prompt-Settings').waitFor();
+  await page.getByTestId('password-input').fill('1234');
+  await page.getByText('Confirm', { exact: true }).click();
+  await page.getByTestId('settings-menu').waitFor();
+}
+
+/** The values of the about page's fields, by label. */
+async function aboutValue(label: string): Promise<string> {
+  return (await page.getByTestId(`about-${label}`).getByTestId('about-value').textContent()) ?? '';
+}
 
 function installs(): { resultCode: number; error?: string; versionName?: string }[] {
   return stack.host.records.commands
@@ -56,6 +72,13 @@ beforeAll(async () => {
   });
   packageServer = await servePackage(join(packageDir, 'packages', built.file));
   packageUrl = `http://127.0.0.1:${(packageServer.address() as AddressInfo).port}/${built.file}`;
+  const next = await buildPanelPackage({
+    distDir: e2eDistDir,
+    dataDir: packageDir,
+    versionName: '10.8522.2',
+  });
+  nextPackageServer = await servePackage(join(packageDir, 'packages', next.file));
+  nextPackageUrl = `http://127.0.0.1:${(nextPackageServer.address() as AddressInfo).port}/${next.file}`;
 
   await stack.admin('PATCH', `/admin/rooms/${stack.devservice.demoKey}`, { updates: true });
   page = await stack.newPage();
@@ -69,6 +92,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
   await new Promise((resolve) => packageServer?.close(resolve));
+  await new Promise((resolve) => nextPackageServer?.close(resolve));
   if (packageDir) rmSync(packageDir, { recursive: true, force: true });
 });
 
@@ -125,5 +149,62 @@ describe('application updates', () => {
     // The service offers nothing to a panel already on the offered version: the home screen stays.
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('HomeScreen').count()).toBe(1);
+  });
+
+  it('an optional update: the dot on settings and Updates, "Update Available", installed from the menu', async () => {
+    await stack.admin('PUT', `/admin/rooms/${stack.devservice.demoKey}/updates`, {
+      update: true,
+      forceUpdate: false,
+      updateUrl: nextPackageUrl,
+    });
+    await page.getByTestId('icon-slate/Settings_dot').waitFor({ timeout: 15000 });
+    await openSettings();
+    await page.getByTestId('icon-slate/Updates_dot').waitFor();
+    await page.getByTestId('tile-Updates').click();
+    await page.getByText('Update Available').waitFor({ timeout: 15000 });
+    expect(await page.getByText('This app can be updated to a better version').count()).toBe(1);
+    await stack.screenshot(page, 'update-available');
+
+    // Cancel returns to the menu; the tile opens the offer again.
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('settings-menu').waitFor();
+    await page.getByTestId('tile-Updates').click();
+    await page.getByText('Update Available').waitFor({ timeout: 15000 });
+
+    const nextCheck = page.waitForRequest(
+      (request) =>
+        request.method() === 'PUT' &&
+        request.url().endsWith('/upgrade') &&
+        (request.postDataJSON() as { version?: string }).version === '10.8522.2.0',
+      { timeout: 30000 },
+    );
+    await page.getByText('Update', { exact: true }).click();
+    await nextCheck;
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+    expect(installs().at(-1)).toEqual({ via: 'installer', resultCode: -1, versionName: '10.8522.2' });
+  });
+
+  it('the about page shows the installed version, then the running content update as "Update ID"', async () => {
+    await openSettings();
+    await page.getByTestId('tile-About').click();
+    expect(await aboutValue('Version')).toBe('10.8522.2.0');
+    expect(await aboutValue('Update ID')).toBe('Embedded');
+    await page.getByTestId('about-close').click();
+    await page.getByText('Go Back', { exact: true }).click();
+    await page.getByTestId('HomeScreen').waitFor();
+
+    const published = await stack.admin<{ createdAt: string }>(
+      'POST',
+      `/admin/rooms/${stack.devservice.demoKey}/content`,
+      {},
+    );
+    await expect
+      .poll(() => stack.host.records.commands.filter((c) => c.op === 'otaReload').length, { timeout: 15000 })
+      .toBe(1);
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+    await openSettings();
+    await page.getByTestId('tile-About').click();
+    expect(await aboutValue('Update ID')).toBe(published.createdAt);
+    await stack.screenshot(page, 'update-about-content');
   });
 });

@@ -46,7 +46,7 @@ export async function publishContent(
   appKey: string,
   runtimeVersion: string,
 ): Promise<PublishedContent> {
-  const createdAt = new Date().toISOString();
+  const createdAt = ctx.now().toISOString();
   const bytes = await buildPackage(
     {
       applicationId,
