@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,8 @@ let packageServer: Server;
 let packageUrl: string;
 let nextPackageUrl: string;
 let nextPackageServer: Server;
+let foreignPackageUrl: string;
+let foreignPackageServer: Server;
 
 /** The settings menu behind the panel password. */
 async function openSettings(): Promise<void> {
@@ -79,6 +82,17 @@ beforeAll(async () => {
   });
   nextPackageServer = await servePackage(join(packageDir, 'packages', next.file));
   nextPackageUrl = `http://127.0.0.1:${(nextPackageServer.address() as AddressInfo).port}/${next.file}`;
+  // Signed with a key that is not the publisher's.
+  const foreignKey = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'der' });
+  const foreignDir = mkdtempSync(join(packageDir, 'foreign-'));
+  const foreign = await buildPanelPackage({
+    distDir: e2eDistDir,
+    dataDir: foreignDir,
+    versionName: '10.8522.3',
+    signingKey: foreignKey.toString('base64'),
+  });
+  foreignPackageServer = await servePackage(join(foreignDir, 'packages', foreign.file));
+  foreignPackageUrl = `http://127.0.0.1:${(foreignPackageServer.address() as AddressInfo).port}/${foreign.file}`;
 
   await stack.admin('PATCH', `/admin/rooms/${stack.devservice.demoKey}`, { updates: true });
   page = await stack.newPage();
@@ -93,6 +107,7 @@ afterAll(async () => {
   await stack?.close();
   await new Promise((resolve) => packageServer?.close(resolve));
   await new Promise((resolve) => nextPackageServer?.close(resolve));
+  await new Promise((resolve) => foreignPackageServer?.close(resolve));
   if (packageDir) rmSync(packageDir, { recursive: true, force: true });
 });
 
@@ -206,5 +221,25 @@ describe('application updates', () => {
     await page.getByTestId('tile-About').click();
     expect(await aboutValue('Update ID')).toBe(published.createdAt);
     await stack.screenshot(page, 'update-about-content');
+  });
+
+  it('refuses a package signed with another key and keeps running the installed build', async () => {
+    await page.getByTestId('about-close').click();
+    await page.getByText('Go Back', { exact: true }).click();
+    await page.getByTestId('HomeScreen').waitFor();
+    await offerRequiredUpdate(foreignPackageUrl);
+    await passPasswordPrompt();
+    await page.getByText('Update', { exact: true }).click();
+    await page.getByText('Installation failed').waitFor({ timeout: 15000 });
+    expect(installs().at(-1)).toEqual({
+      via: 'installer',
+      resultCode: 0,
+      error: "The signature does not match the publisher's key",
+    });
+    const check = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().endsWith('/upgrade'),
+    );
+    await page.reload();
+    expect(((await check).postDataJSON() as { version: string }).version).toBe('10.8522.2.0');
   });
 });
