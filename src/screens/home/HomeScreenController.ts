@@ -13,7 +13,6 @@ import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
-import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
