@@ -7,12 +7,7 @@ import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { feedPeriodMs } from '../../service/refresh';
-import {
-  confirmedCloseMs,
-  fullRefreshMs,
-  HomeScreenController,
-  minuteTickMs,
-} from './HomeScreenController';
+import { confirmedCloseMs, fullRefreshMs, HomeScreenController, minuteTickMs } from './HomeScreenController';
 import { deferred, fakeDay, fakeDeps } from './testDoubles';
 
 // Settles the promise chains that a timer or handler started.
