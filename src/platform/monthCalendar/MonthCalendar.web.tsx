@@ -63,7 +63,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
             : isToday
               ? props.todayBackgroundColor
               : 'transparent';
-          const color = isSelected ? props.selectedDayTextColor : (look.textColor ?? props.textColor);
+          const onFill = isSelected ? props.selectedDayTextColor : isToday ? props.todayTextColor : undefined;
+          const color = onFill ?? look.textColor ?? props.textColor;
+          // A coloured number would vanish on a filled circle; the mark under it keeps the day's colour.
+          const markColor = look.textColor && onFill ? onFill : look.textColor;
           const opacity = (look.opacity ?? 1) * (isSelectable ? 1 : outsideRangeOpacity);
           return (
             <View key={column} style={styles.cell}>
@@ -82,6 +85,12 @@ export function MonthCalendar(props: MonthCalendarProps) {
                 ]}
               >
                 <Text style={[styles.dayText, { color, fontSize }]}>{date.getDate()}</Text>
+                {markColor ? (
+                  <View
+                    testID="date-mark"
+                    style={[styles.mark, { backgroundColor: markColor, bottom: circle * 0.12 }]}
+                  />
+                ) : null}
               </Pressable>
             </View>
           );
@@ -146,5 +155,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   day: { alignItems: 'center', justifyContent: 'center' },
   dayText: { fontFamily: fonts.semiBold },
+  mark: { position: 'absolute', width: 6, height: 6, borderRadius: 3 },
   weekday: { fontFamily: fonts.medium, opacity: 0.7 },
 });

@@ -6,7 +6,10 @@ import type { ReactNode } from 'react';
  */
 export interface DateLook {
   isHidden?: boolean;
-  /** The colour of the day number; the selected date's text colour wins over it. */
+  /**
+   * The colour of the day number, and of a small mark under it. On the selected date and on today the
+   * number takes their own text colour, and only the mark keeps this one.
+   */
   textColor?: string;
   /** 0 to 1; multiplied with the control's own 20 % for dates outside the selectable range. */
   opacity?: number;
@@ -34,6 +37,7 @@ export interface MonthCalendarProps {
   /** 0 Sunday to 6 Saturday; 1 gives Monday-first weeks. */
   firstWeekday: number;
   todayBackgroundColor: string;
+  todayTextColor: string;
   selectedDayColor: string;
   selectedDayTextColor: string;
   textColor: string;

@@ -102,6 +102,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         height={(height * 2) / 3}
         firstWeekday={1}
         todayBackgroundColor={palette.magColor}
+        todayTextColor={palette.slateColor}
         selectedDayColor={palette.orgColor}
         selectedDayTextColor={palette.slateColor}
         textColor={palette.slateColor}
