@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { at, logLines, meeting } from '../../calendar/meetingFixtures';
+import { at, errorLines, logLines, meeting } from '../../calendar/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store';
@@ -238,6 +238,17 @@ describe('CalendarScreen', () => {
     expect(titles()).toEqual(['Meeting standup', 'Meeting review']);
     expect(appStore.getState().calendarView['2026-12-11']).toBe(true);
     expect(logLines()).toContain('CalendarScreen - Socket.io Settings-calendar event');
+  });
+
+  it('a meeting list that cannot be walked is logged and leaves the day empty', () => {
+    appStore.getState().setAllMeetings({ broken: true } as unknown as Meeting[]);
+    show();
+    expect(screen.getByTestId('no-meetings')).toBeTruthy();
+    tap(day('2026-12-10'));
+    expect(screen.getByTestId('no-meetings')).toBeTruthy();
+    expect(errorLines()).toContainEqual(
+      expect.stringMatching(/^CalendarScreen - getDaysMeetings\(\) Error:/),
+    );
   });
 
   it('ignores "updates" and registers exactly three handlers', () => {

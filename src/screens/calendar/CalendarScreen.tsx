@@ -86,6 +86,8 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
       style={[styles.root, { padding, paddingTop: 20 * scale, gap: 8 * scale }]}
       testID="CalendarScreen"
       onPointerUp={controller.touchEnded}
+      // A finger that scrolls the day list ends its touch as a cancel, not as a lift.
+      onPointerCancel={controller.touchEnded}
     >
       <View style={[styles.header, { gap: 24 * scale }]}>
         <BrandLogo height={44 * scale} />

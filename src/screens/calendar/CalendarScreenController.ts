@@ -120,9 +120,16 @@ export class CalendarScreenController {
     this.update(weekBounds(day));
   }
 
+  /** A list copy that cannot be walked (a broken stored list) is logged and the shown list kept. */
   getDaysMeetings(day: Date): void {
     log.info(`${prefix} getDaysMeetings()`);
-    const dayMeetings = meetingsOfDay(this.meetings, day);
+    let dayMeetings: Meeting[];
+    try {
+      dayMeetings = meetingsOfDay(this.meetings, day);
+    } catch (err) {
+      log.error(`${prefix} getDaysMeetings() Error:`, err);
+      return;
+    }
     log.info(`${prefix} getDaysMeetings() Setting day's meetings`);
     this.update({ dayMeetings });
   }
