@@ -7,45 +7,12 @@ import { fonts, palette } from '../../config/theme';
 import { MonthCalendar } from '../../platform/monthCalendar';
 import { appStore, useFields } from '../../store';
 import { CalendarScreenController } from './CalendarScreenController';
+import { CollapseToggle } from './CollapseToggle';
 import { DayList } from './DayList';
 
 export interface CalendarScreenProps {
   /** Replaces the controller (tests). */
   makeController?: () => CalendarScreenController;
-}
-
-/** The chevron under the month: pointing down while collapsed, up while the month is open. */
-function CollapseToggle({
-  isCollapsed,
-  onPress,
-  scale,
-}: {
-  isCollapsed: boolean;
-  onPress(): void;
-  scale: number;
-}) {
-  const size = 16 * scale;
-  return (
-    <TouchButton
-      haptic="none"
-      onPress={onPress}
-      accessibilityLabel={isCollapsed ? 'Expand calendar' : 'Collapse calendar'}
-      testID="collapse-toggle"
-      style={[styles.toggle, { height: 44 * scale, width: 88 * scale }]}
-    >
-      <View
-        style={[
-          styles.chevron,
-          {
-            width: size,
-            height: size,
-            marginTop: isCollapsed ? -size / 2 : size / 2,
-            transform: [{ rotate: isCollapsed ? '45deg' : '-135deg' }],
-          },
-        ]}
-      />
-    </TouchButton>
-  );
 }
 
 /**
@@ -141,8 +108,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.coalColor, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { color: palette.slateColor, fontFamily: fonts.bold },
-  toggle: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  chevron: { borderRightWidth: 3, borderBottomWidth: 3, borderColor: palette.slateColor },
   listArea: { flex: 1, minHeight: 0 },
   back: {
     alignSelf: 'center',
