@@ -101,6 +101,18 @@ describe('calendar screen', () => {
     expect(await page.getByTestId('day-list').count()).toBe(0);
     expect(await page.getByTestId('calendar-week').count()).toBe(5);
     await stack.screenshot(page, 'calendar-month-open');
+    // The month marks every day the offsite touches.
+    for (const d of [16, 17, 18])
+      expect(
+        await day(key(2027, 3, d))
+          .getByTestId('date-mark')
+          .count(),
+      ).toBe(1);
+    expect(
+      await day(key(2027, 3, 15))
+        .getByTestId('date-mark')
+        .count(),
+    ).toBe(0);
     // Outside the selectable days (March 8 to April 7) dates refuse touches.
     expect(await day(key(2027, 3, 7)).getAttribute('aria-disabled')).toBe('true');
     for (const d of [16, 17, 18]) {
