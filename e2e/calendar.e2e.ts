@@ -1,10 +1,7 @@
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoDay, demoUsers } from '../devservice/src/seed';
 import { demoWeeks } from '../devservice/src/demoWeeks';
-import { repoRoot } from '../scripts/panelBuild';
 import { startStack, type Stack } from './harness';
 
 // The calendar screen of the paired demo room in a real browser, with the page's clock pinned to a
@@ -26,11 +23,6 @@ const drawnDays = () =>
     .locator('[data-testid^="calendar-day-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice(13)));
 const day = (d: string) => page.getByTestId(`calendar-day-${d}`);
-
-async function docsShot(name: string): Promise<void> {
-  const path = await stack.screenshot(page, name);
-  copyFileSync(path, join(repoRoot, 'docs', `${name}.png`));
-}
 
 beforeAll(async () => {
   stack = await startStack({ seedDemo: false });
@@ -82,7 +74,7 @@ describe('calendar screen', () => {
       'rgb(85, 93, 232)',
     );
     await page.waitForTimeout(300);
-    await docsShot('calendar-landscape');
+    await stack.screenshot(page, 'calendar-landscape');
   });
 
   it('lists another day of the week when it is tapped', async () => {
@@ -144,7 +136,7 @@ describe('calendar screen', () => {
     await day(key(2027, 3, 16)).click();
     await page.getByText('Team offsite').waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);
-    await docsShot('calendar-portrait');
+    await stack.screenshot(page, 'calendar-portrait');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
