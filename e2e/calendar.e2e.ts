@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoDay, demoUsers } from '../devservice/src/seed';
-import { demoWeeks } from '../devservice/src/demoWeeks';
 import { startStack, type Stack } from './harness';
 
-// The calendar screen of the paired demo room in a real browser, with the page's clock pinned to a
-// Wednesday morning (New York, like the test run): the week of March 8 2027 holds the spring change.
-// The room's meetings are the demo days laid out around that same moment through the admin API, so
-// nothing depends on the hour the test runs at.
+// The calendar screen of the paired demo room in a real browser. The stack's clock starts on a Wednesday
+// morning in New York (like the test run), in the week of March 8 2027 that holds the spring change, and
+// the stand-in service seeds the demo room's days around that same moment.
 
-const now = new Date(2027, 2, 10, 10, 20);
+const now = new Date('2027-03-10T10:20:00-05:00');
 const key = (y: number, m: number, d: number) =>
   `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 const thisWeek = [8, 9, 10, 11, 12, 13, 14].map((d) => key(2027, 3, d));
@@ -25,18 +22,8 @@ const drawnDays = () =>
 const day = (d: string) => page.getByTestId(`calendar-day-${d}`);
 
 beforeAll(async () => {
-  stack = await startStack({ seedDemo: false });
-  const users = demoUsers();
-  for (const meeting of [...demoDay(now, users), ...demoWeeks(now, users)]) {
-    await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
-      start: meeting.start,
-      end: meeting.end,
-      name: meeting.name,
-      organizer: meeting.organizer,
-    });
-  }
+  stack = await startStack({ now });
   page = await stack.newPage({ width: 1280, height: 800 });
-  await page.clock.install({ time: now });
   await page.goto(stack.panelUrl);
   await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
   await page.getByTestId('key-input').click();
