@@ -154,6 +154,13 @@ function setup() {
     const made = await api('POST', '/rooms', { demoMeetings: true });
     selected = made.appKey;
   });
+  // A room as it is before an account adds its key: the panel pairs with it and shows the add-key screen.
+  $('createOffDashboard').onclick = () => run('Create room not on a dashboard', async () => {
+    const made = await api('POST', '/rooms', { demoMeetings: true, info: { dashboardIntegration: false } });
+    selected = made.appKey;
+  });
+  $('setServiceError').onclick = () => run('Service error', () => api('PUT', roomPath() + '/faults',
+    { endpoint: 'appKeyInfo', fault: { code: 'RS0003', error: $('serviceError').value } }));
   $('saveConfig').onclick = () => run('Save configuration', () => {
     const next = JSON.parse($('config').value);
     return api('PATCH', roomPath(), patchFrom(detail.storedInfo, next));
@@ -206,6 +213,7 @@ const body = `
   <button id="connect">Connect</button></header>
 <main>
   <aside><div id="rooms"></div><button id="create">Create room</button>
+    <button id="createOffDashboard">Create room not on a dashboard</button>
     <h3>Uploaded log archives</h3><pre id="uploads"></pre></aside>
   <section id="room" hidden>
     <h2 id="title"></h2>
@@ -233,6 +241,8 @@ const body = `
     <div class="row"><select id="endpoint"></select>
       <input id="fault" size="60" value='{"code":"RS0003","error":"Calendar backend unavailable"}'>
       <button id="setFault">Set</button><button id="removeFault">Remove</button><button id="clearFaults">Clear all</button></div>
+    <div class="row">configuration answers RS0003 with <input id="serviceError" size="40" value="Scheduler maintenance">
+      <button id="setServiceError">Set service error</button></div>
     <pre id="faults"></pre>
     <h3>Recent requests</h3>
     <button id="showRequests">Show</button><pre id="requests"></pre>
