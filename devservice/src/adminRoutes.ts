@@ -84,6 +84,7 @@ function roomSummary(ctx: ServiceContext, room: RoomRecord) {
     paired: room.pairedUuid !== null,
     pairedUuid: room.pairedUuid,
     connectedPanels: ctx.channel.connected(room.info.appKey),
+    channelStopped: ctx.channel.isStopped(room.info.appKey),
     meetingCount: room.meetings.length,
   };
 }
@@ -275,6 +276,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const event = request.params.event as ChannelEvent;
         if (!channelEvents.includes(event)) throw bad(`event must be one of ${channelEvents.join(', ')}`);
         return { event, reached: ctx.channel.push(room.info.appKey, event) };
+      });
+
+      admin.put<{ Params: KeyParams }>('/rooms/:key/channel', async (request) => {
+        const room = roomOf(ctx, request.params.key);
+        const body: unknown = request.body;
+        if (!isRecord(body) || typeof body.stopped !== 'boolean')
+          throw bad('Body must be {stopped: boolean}');
+        ctx.channel.setStopped(room.info.appKey, body.stopped);
+        return { stopped: body.stopped };
       });
 
       admin.put<{ Params: KeyParams }>('/rooms/:key/faults', async (request) => {

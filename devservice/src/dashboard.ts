@@ -138,6 +138,7 @@ function showRoom() {
   $('forceUpdate').checked = d.updates.forceUpdate;
   if (document.activeElement !== $('updateUrl')) $('updateUrl').value = d.updates.updateUrl;
   $('faults').textContent = JSON.stringify(d.faults, null, 2);
+  $('channelStopped').checked = d.channelStopped;
 }
 
 function setup() {
@@ -194,6 +195,8 @@ function setup() {
   $('removeFault').onclick = () => run('Remove fault', () =>
     api('PUT', roomPath() + '/faults', { endpoint: $('endpoint').value, fault: null }));
   $('clearFaults').onclick = () => run('Clear faults', () => api('DELETE', roomPath() + '/faults'));
+  $('channelStopped').onchange = () => run('Channel', () =>
+    api('PUT', roomPath() + '/channel', { stopped: $('channelStopped').checked }));
   $('resetPairing').onclick = () => run('Reset pairing', () => api('DELETE', roomPath() + '/pairing'));
   $('showRequests').onclick = () => run('Requests', async () => {
     const { requests } = await api('GET', roomPath() + '/requests');
@@ -244,6 +247,8 @@ const body = `
     <div class="row">configuration answers RS0003 with <input id="serviceError" size="40" value="Scheduler maintenance">
       <button id="setServiceError">Set service error</button></div>
     <pre id="faults"></pre>
+    <div class="row"><label><input id="channelStopped" type="checkbox"> push channel stopped
+      (the room's panels lose it and keep retrying)</label></div>
     <h3>Recent requests</h3>
     <button id="showRequests">Show</button><pre id="requests"></pre>
   </section>
