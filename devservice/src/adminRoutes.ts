@@ -150,7 +150,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const info = baseInfo(key, name, key.toLowerCase());
         applyPatch(info, patch);
         const users = body.users === undefined ? [] : readUsers(body.users);
-        const meetings = body.demoMeetings === true ? demoDay(new Date(), users) : [];
+        const meetings = body.demoMeetings === true ? demoDay(ctx.now(), users) : [];
         const room: RoomRecord = { info, meetings, users, pairedUuid: null, updates: defaultUpdates() };
         ctx.store.put(room);
         ctx.log.info(`devservice - admin() Created room ${key}`);
@@ -243,7 +243,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
       admin.post<{ Params: KeyParams }>('/rooms/:key/reseed', async (request) => {
         const room = roomOf(ctx, request.params.key);
-        room.meetings = demoDay(new Date(), room.users);
+        room.meetings = demoDay(ctx.now(), room.users);
         ctx.store.save();
         push(request, room.info.appKey, 'calendar');
         return { meetings: sortedMeetings(room.meetings) };
