@@ -27,9 +27,13 @@ export async function integrateAppKey(key: string, view: PairingView): Promise<v
   const app = () => appStore.getState();
   // A pairing that ends on this screen leaves no channel behind for a key the service did not take.
   const fail = (message: string) => {
-    channel.disconnect();
     view.setKeyError(message);
     view.setIsLoading(false);
+    try {
+      channel.disconnect();
+    } catch (err) {
+      log.error(`${PREFIX} Error2:`, err);
+    }
   };
   try {
     log.info(PREFIX);
