@@ -4,8 +4,8 @@ import { requestResult, transactionDone } from '../indexedDb';
 /**
  * The plain store on the web: an IndexedDB object store, which holds values of any size the device has
  * room for (localStorage stops at about 5 MB, less than one large calendar). Earlier builds kept the
- * plain store in localStorage: the first time the database opens, everything there is copied over in one
- * transaction and removed from localStorage only once that transaction has committed, so no value is
+ * plain store in localStorage: when the database opens and localStorage still holds values, they are
+ * copied over in one transaction and removed from localStorage only once it has committed, so no value is
  * lost to an interrupted move. Where IndexedDB is missing or will not open, localStorage serves as before.
  */
 
