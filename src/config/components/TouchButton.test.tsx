@@ -2,11 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { TouchButton, type HapticKind } from './TouchButton';
+import { TouchButton, playHaptic, type HapticKind } from './TouchButton';
 import { TextLink } from './TextLink';
 import { fakePlatform } from '../../testing/fakePlatform';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 // react-native-web's responder system listens to mouse and touch events.
 const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
@@ -38,6 +41,17 @@ describe('TouchButton', () => {
     render(<TouchButton onPress={() => {}} haptic={haptic} testID="b" />);
     touchDown(screen.getByTestId('b'));
     expect(fakePlatform().fake.haptics).toEqual(expected);
+  });
+
+  it('acts all the same on a device whose vibrator fails', () => {
+    vi.spyOn(fakePlatform().haptics, 'tap').mockImplementation(() => {
+      throw new Error('Vibrator not available');
+    });
+    const onPress = vi.fn();
+    render(<TouchButton onPress={onPress} testID="b" />);
+    touchDown(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(() => playHaptic('tap')).not.toThrow();
   });
 
   it('ignores touches while disabled and draws dimmed only when asked', () => {

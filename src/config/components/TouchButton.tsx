@@ -26,13 +26,20 @@ export interface TouchButtonProps {
   hitSlop?: Insets | number;
 }
 
-/** Plays the haptic of one kind through the platform. */
+/**
+ * Plays the haptic of one kind through the platform. It never throws: a device without a vibrator must
+ * not stop the action that the touch asked for.
+ */
 export function playHaptic(kind: HapticKind): void {
-  const haptics = platform().haptics;
-  if (kind === 'tap') haptics.tap();
-  else if (kind === 'error') haptics.errorNotification();
-  else if (kind === 'impact') haptics.impact();
-  else if (kind === 'notification') haptics.notification();
+  try {
+    const haptics = platform().haptics;
+    if (kind === 'tap') haptics.tap();
+    else if (kind === 'error') haptics.errorNotification();
+    else if (kind === 'impact') haptics.impact();
+    else if (kind === 'notification') haptics.notification();
+  } catch {
+    // Nothing to tell: the touch goes on without its vibration.
+  }
 }
 
 /**
@@ -53,11 +60,7 @@ export function TouchButton({
 }: TouchButtonProps) {
   const handlePressIn = (event: GestureResponderEvent) => {
     if (disabled) return;
-    try {
-      playHaptic(haptic);
-    } catch {
-      // A missing vibrator never stops the button's action.
-    }
+    playHaptic(haptic);
     onPress?.(event);
   };
   return (

@@ -5,7 +5,7 @@ import { ExitPromptScreen } from './ExitPromptScreen';
 import type { Deactivate } from './unpairAppKey';
 import { appStore } from '../../store';
 import { frames } from '../../device/lightFrames';
-import { logUploadUrl, secrets } from '../../config/settings';
+import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 
@@ -178,7 +178,7 @@ describe('ExitPromptScreen', () => {
       expect(screen.getByText('Logs uploaded successfully')).toBeTruthy();
 
       const [upload] = fakePlatform().fake.uploads;
-      expect(upload.url).toBe(logUploadUrl);
+      expect(upload.url).toBe(`${settings.serverUrl}/korvel/v0/api/logger`);
       expect(upload.path).toMatch(ARCHIVE);
       expect(upload.path).toContain('2026-12-23T15:04:06.178Z');
       expect(upload.headers).toEqual({ pk: secrets.logUploadKey });

@@ -70,11 +70,7 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
     homeScreenStore.getState().setOrganizerEmail(filterOrganizerEmail(text));
   };
   const pick = (user: UserEntry, field: OrganizerField) => {
-    try {
-      playHaptic('tap');
-    } catch {
-      // A missing vibrator never stops the pick.
-    }
+    playHaptic('tap');
     homeScreenStore.setState(pickedOrganizer(user));
     log.info(`${screen} - Organizer ${field} selected from list`);
     (field === 'name' ? nameInput : emailInput).current?.blur();

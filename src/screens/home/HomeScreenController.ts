@@ -16,13 +16,8 @@ import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/ref
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
-import {
-  createBookingTimers,
-  startTimer,
-  stopTimer,
-  type BookingTimers,
-  type TimerRef,
-} from '../booking/types';
+import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
+import { createBookingTimers, type BookingTimers } from '../booking/types';
 
 export const minuteTickMs = 1000;
 export const fullRefreshMs = 1_800_000;

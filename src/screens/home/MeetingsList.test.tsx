@@ -7,7 +7,8 @@ import type { MeetingListItem } from '../../calendar/meetingsList';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { HomeLayout } from './homeLayout';
-import { MeetingsList, scrollBackMs } from './MeetingsList';
+import { MeetingsList } from './MeetingsList';
+import { scrollBackMs } from './listScroll';
 import { deferred } from './testDoubles';
 
 const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
