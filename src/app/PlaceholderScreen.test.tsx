@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { appStore } from '../store';
 import { CalendarScreen } from '../screens/calendar/CalendarScreen';
 import { ErrorScreen } from '../screens/pairing/ErrorScreen';
+import { touchDown } from '../testing/touch';
 
 afterEach(() => {
   cleanup();
@@ -25,7 +26,7 @@ describe('screens not built yet', () => {
     appStore.getState().setLoadingMsg('Unexpected error RS0003');
     render(<ErrorScreen />);
     expect(screen.getByText('Unexpected error RS0003')).toBeTruthy();
-    fireEvent.mouseDown(screen.getByTestId('placeholder-back'));
+    touchDown(screen.getByTestId('placeholder-back'));
     expect(appStore.getState().navigation).toBe('EnterKeyScreen');
   });
 });

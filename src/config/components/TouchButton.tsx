@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
   type GestureResponderEvent,
@@ -39,6 +39,11 @@ export function playHaptic(kind: HapticKind): void {
  * The panel's button: it acts the moment the finger touches down, with a short haptic first.
  * react-native-web delays press-in by 50 ms by default, and a quick tap would then never fire it, so the
  * delay is switched off here once for every button.
+ *
+ * A browser ends every touch with mouse events of its own aimed at what lies under the finger by then,
+ * and react-native-web takes that mouse-down for a new press when the touched button has gone (a Cancel
+ * that closed its form, with another button now in its place). Only a press whose pointer came down on
+ * this button acts.
  */
 export function TouchButton({
   onPress,
@@ -51,8 +56,11 @@ export function TouchButton({
   accessibilityLabel,
   hitSlop,
 }: TouchButtonProps) {
+  const hasPointerDown = useRef(false);
   const handlePressIn = (event: GestureResponderEvent) => {
-    if (disabled) return;
+    const isOwnPress = hasPointerDown.current;
+    hasPointerDown.current = false;
+    if (disabled || !isOwnPress) return;
     try {
       playHaptic(haptic);
     } catch {
@@ -62,6 +70,12 @@ export function TouchButton({
   };
   return (
     <Pressable
+      onPointerDown={() => {
+        hasPointerDown.current = true;
+      }}
+      onPointerUp={() => {
+        hasPointerDown.current = false;
+      }}
       onPressIn={handlePressIn}
       delayPressIn={0}
       disabled={disabled}
