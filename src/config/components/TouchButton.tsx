@@ -13,6 +13,8 @@ export type HapticKind = 'tap' | 'error' | 'impact' | 'notification' | 'none';
 export interface TouchButtonProps {
   /** Runs when the finger touches down (not when it lifts), right after the haptic. */
   onPress?: (event: GestureResponderEvent) => void;
+  /** Runs when the finger lifts (or slides away) after a touch-down that acted. */
+  onRelease?: () => void;
   /** The vibration given on touch-down: 'tap' (default) for ordinary buttons, 'error' for Cancel-like ones. */
   haptic?: HapticKind;
   /** A disabled button ignores touches and gives no haptic. */
@@ -47,6 +49,7 @@ export function playHaptic(kind: HapticKind): void {
  */
 export function TouchButton({
   onPress,
+  onRelease,
   haptic = 'tap',
   disabled = false,
   dimWhenDisabled = false,
@@ -57,10 +60,12 @@ export function TouchButton({
   hitSlop,
 }: TouchButtonProps) {
   const hasPointerDown = useRef(false);
+  const hasActed = useRef(false);
   const handlePressIn = (event: GestureResponderEvent) => {
     const isOwnPress = hasPointerDown.current;
     hasPointerDown.current = false;
     if (disabled || !isOwnPress) return;
+    hasActed.current = true;
     try {
       playHaptic(haptic);
     } catch {
@@ -77,6 +82,11 @@ export function TouchButton({
         hasPointerDown.current = false;
       }}
       onPressIn={handlePressIn}
+      onPressOut={() => {
+        if (!hasActed.current) return;
+        hasActed.current = false;
+        onRelease?.();
+      }}
       delayPressIn={0}
       disabled={disabled}
       role="button"

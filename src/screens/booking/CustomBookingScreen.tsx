@@ -6,7 +6,7 @@ import {
   type CustomBookingChecks,
 } from '../../calendar/customBooking';
 import { appStore, homeScreenStore, useFields } from '../../store';
-import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
+import { ConfirmationPage, ConflictPopup, PickerPage, type PickerPageProps } from './CustomPages';
 import { OverlayFrame } from './OverlayFrame';
 import type { SendBooking } from './bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
@@ -15,6 +15,8 @@ import type { BookingOverlayProps } from './types';
 export interface CustomBookingScreenProps extends BookingOverlayProps {
   /** The booking request; tests pass a fake. */
   sendBooking?: SendBooking;
+  /** The date-and-time picker; tests may pass their own. */
+  picker?: PickerPageProps['Picker'];
 }
 
 const screen = 'CustomBookingScreen';
@@ -24,7 +26,7 @@ const screen = 'CustomBookingScreen';
  * page shown follows the store (pickers, conflict popup, confirmation), so an opening after an
  * inactivity close returns to the page that was open.
  */
-export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreenProps) {
+export function CustomBookingScreen({ timers, sendBooking, picker }: CustomBookingScreenProps) {
   const { bookingStatusText, areCredentialsInputted, isConflictPopupSeen } = useFields(
     homeScreenStore,
     'bookingStatusText',
@@ -46,7 +48,7 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
 
   let page;
   if (!areCredentialsInputted) {
-    page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} />;
+    page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} Picker={picker} />;
   } else if (isConflictPopupSeen) {
     page = <ConflictPopup />;
   } else {
