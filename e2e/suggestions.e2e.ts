@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { repoRoot } from '../scripts/panelBuild';
 import { startStack, type Stack } from './harness';
 
 // The organizer suggestions on a touch screen, in both orientations: the list opens under the focused
@@ -94,8 +91,8 @@ describe.each([
     expect(await nameValue()).toBe('');
     expect(await isNameFocused()).toBe(true);
     expect(await layoutProblems()).toEqual([]);
-    mkdirSync(join(repoRoot, 'docs'), { recursive: true });
-    await page.screenshot({ path: join(repoRoot, 'docs', `booking-suggestions-${name}.png`) });
+    // docs/booking-suggestions-*.png are copies of these.
+    await stack.screenshot(page, `booking-suggestions-${name}`);
   });
 
   it('a touch on the question closes the list and picks nobody', async () => {

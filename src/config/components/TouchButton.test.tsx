@@ -55,6 +55,17 @@ describe('TouchButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('tells of the lift after a touch-down that acted, and only then', () => {
+    const onRelease = vi.fn();
+    render(<TouchButton onPress={() => {}} onRelease={onRelease} testID="b" />);
+    echoOfTouchElsewhere(screen.getByTestId('b'));
+    expect(onRelease).not.toHaveBeenCalled();
+    touchDown(screen.getByTestId('b'));
+    expect(onRelease).not.toHaveBeenCalled();
+    lift(screen.getByTestId('b'));
+    expect(onRelease).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores touches while disabled and draws dimmed only when asked', () => {
     const onPress = vi.fn();
     const { rerender } = render(<TouchButton onPress={onPress} disabled testID="b" />);
