@@ -70,7 +70,7 @@ async function closeSuggestions(heading: string): Promise<void> {
  * that reads the pickers and then sets them must not straddle a minute change.
  */
 async function clearOfMinuteChange(): Promise<void> {
-  const second = new Date().getSeconds();
+  const second = stack.now().getSeconds();
   if (second >= 50) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000));
 }
 

@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clockFrom } from '../devservice/src/clock';
 import { startDevservice } from '../devservice/src/server';
+import { normalDay } from './harness';
 import { openSourcePage, type SourcePage } from './sourcePage';
 
-// Deactivation from the prompt, in Chromium against the stand-in service: a panel paired through its
-// pairing screen opens the Deactivate prompt from the home screen's settings button (the settings menu
-// that will hold it is not built yet), answers Yes, and is back on the pairing screen with the old key.
+// Deactivation from the prompt alone, in Chromium against the stand-in service: a page from source whose
+// settings button opens the Deactivate prompt straight away (`e2e/pages/deactivation.page.tsx`) answers
+// Yes and is back on the pairing screen with the old key. The way through the settings menu is covered by
+// settings.e2e.ts.
 
 const adminToken = 'deactivation-test';
 let service: Awaited<ReturnType<typeof startDevservice>>;
@@ -23,8 +26,9 @@ async function room(): Promise<{ connectedPanels?: number }> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'deactivation-ds-'));
-  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true });
-  source = await openSourcePage('/e2e/pages/deactivation.page.tsx', service.url);
+  const now = clockFrom(normalDay);
+  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true, now });
+  source = await openSourcePage('/e2e/pages/deactivation.page.tsx', service.url, now);
 });
 
 afterAll(async () => {

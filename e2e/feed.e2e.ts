@@ -46,13 +46,12 @@ function recordLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** The long tasks recorded after the first `from`. The page's `performance.now()` runs on the test's
+ * set clock while long-task entries keep the browser's own timeline, so a count marks "from here on". */
 const longTasksSince = (from: number) =>
-  page.evaluate(
-    (since) => (window as unknown as PanelHandle).longTasks.filter((task) => task.startTime >= since),
-    from,
-  );
+  page.evaluate((index) => (window as unknown as PanelHandle).longTasks.slice(index), from);
 
-const pageNow = () => page.evaluate(() => performance.now());
+const longTaskCount = () => page.evaluate(() => (window as unknown as PanelHandle).longTasks.length);
 
 /** The largest gap between two drawn frames from now until `stop()`: how long the screen stood still. */
 async function watchFrames(): Promise<{ stop(): Promise<number> }> {
@@ -174,7 +173,7 @@ describe('a large iCalendar feed on the shown home screen', () => {
     const feedMb = feedBody.length / 1024 / 1024;
 
     // The observer must be live, or an empty record would prove nothing: one deliberate long task.
-    const probeFrom = await pageNow();
+    const probeFrom = await longTaskCount();
     await page.evaluate(() => {
       setTimeout(() => {
         const until = performance.now() + 120;
@@ -186,7 +185,7 @@ describe('a large iCalendar feed on the shown home screen', () => {
       .toBe(true);
 
     const logFrom = stack.consoleOf(page).length;
-    const readFrom = await pageNow();
+    const readFrom = await longTaskCount();
     const frames = await watchFrames();
     const startedAt = Date.now();
     // Changing the integration pushes "settings-calendar": the configuration, then the calendar from the feed.
@@ -229,7 +228,7 @@ describe('a large iCalendar feed on the shown home screen', () => {
     const requestsBefore = feedRequests.length;
 
     const logFrom = stack.consoleOf(page).length;
-    const readFrom = await pageNow();
+    const readFrom = await longTaskCount();
     const frames = await watchFrames();
     const startedAt = Date.now();
     // A settings push only refreshes the configuration; the calendar then waits for the timer.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildPanel, isBuildCurrent, repoRoot } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
+import { clockFrom, type Now } from '../devservice/src/clock';
 import { startDevservice, type RunningDevservice } from '../devservice/src/server';
 import { startHost, type HostRecords } from '../host/src/server';
 
@@ -14,9 +15,22 @@ import { startHost, type HostRecords } from '../host/src/server';
  * The panel is built once into dist-e2e/ for a fixed service address (the service port is baked into the
  * build), and rebuilt only when its sources are newer than the build. Browser test files run one after
  * another, so every file can start its service on that same port.
+ *
+ * Clock: a stack never reads the machine's time. The stand-in service (its demo day, bookings, feeds) and
+ * every page made by `newPage` start at one instant, `startStack({ now: '2026-03-10T23:50:00-04:00' })`,
+ * by default `normalDay` (a Tuesday, 11:00 in New York), and run on from there at the normal pace. In the
+ * page this is Playwright's `clock.install`, set up before the first navigation: Date, Intl and
+ * performance read the set clock, and timers, intervals and animation frames still fire on time.
+ * `stack.now()` is the same clock for the test's own arithmetic (meetings to add, "later today"). A test
+ * may move one page's clock further (`page.clock.runFor`, `pauseAt`); the service's clock stays where it is.
  */
 
+/** The instant a stack starts at unless a test names another: a plain working day, mid-morning in New York. */
+export const normalDay = '2026-03-10T15:00:00Z';
+
 export interface StackOptions {
+  /** The instant the service's and the pages' clocks start at (ISO text with a zone, ms or Date). */
+  now?: string | number | Date;
   /** The device brand the host reports ("Philips" turns on the TCP light path). Default "Web". */
   brand?: string;
   /** Where the host sends the panel's light connection; default a free port nobody listens on. */
@@ -37,7 +51,10 @@ export interface Viewport {
 
 export interface Stack {
   browser: Browser;
-  /** A page in a fresh browser context, so its storage starts empty. It is not navigated yet. */
+  /** The stack's current time: the instant it started at, plus the time since. */
+  now: Now;
+  /** A page in a fresh browser context on the stack's clock, so its storage starts empty. It is not
+   * navigated yet. */
   newPage(viewport?: Viewport): Promise<Page>;
   /** The panel's address on the host. */
   panelUrl: string;
@@ -116,13 +133,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const servicePort = devservicePort();
     const serverUrl = `http://127.0.0.1:${servicePort}`;
+    // Built before the clock starts, so a rebuild's minute does not pass on the test's clocks.
+    await ensurePanelBuild(serverUrl);
+    const now = clockFrom(options.now ?? normalDay);
 
     let devservice: RunningDevservice | undefined;
     let isServiceRunning = false;
     let dataDir = '';
     const launchService = async (adminToken?: string) => {
       try {
-        devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true });
+        devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true, now });
         isServiceRunning = true;
       } catch (err) {
         const inUse = (err as { code?: string }).code === 'EADDRINUSE';
@@ -139,8 +159,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         isServiceRunning = false;
       });
     }
-
-    await ensurePanelBuild(serverUrl);
 
     const lightPort = options.lightPort ?? (await freePort());
     const host = await startHost({
@@ -186,6 +204,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     return {
       browser,
+      now,
       panelUrl: `${host.url}/`,
       devservice: devservice
         ? {
@@ -210,6 +229,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       async newPage(viewport = { width: 1280, height: 800 }) {
         const context = await browser.newContext({ viewport });
         contexts.push(context);
+        await context.clock.install({ time: now() });
         const page = await context.newPage();
         const lines: string[] = [];
         consoles.set(page, lines);

@@ -129,14 +129,16 @@ describe('home screen', () => {
       .getByTestId('status-card')
       .evaluate((node) => getComputedStyle(node).backgroundColor);
     expect(card).toBe('rgb(241, 112, 60)');
+    // The stack's clock starts at 11:00 on a Tuesday: four of the demo day's meetings fall on it.
     const items = await page.getByTestId('meeting-item').allTextContents();
-    expect(items[0]).toContain('Product sync');
-    expect(items.length).toBeGreaterThanOrEqual(3);
+    expect(
+      items.map((item) => /Product sync|Design review|Sprint planning|Candidate interview/.exec(item)?.[0]),
+    ).toEqual(['Product sync', 'Design review', 'Sprint planning', 'Candidate interview']);
     const [time, date] = await page.getByTestId('clock').locator('div[dir="auto"]').allTextContents();
-    expect(time.replace(/\s/g, ' ')).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
-    expect(date).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}$/);
-    expect(await page.getByTestId('upcoming-meeting').textContent()).toMatch(
-      /^Upcoming Meeting(Today at .+|All caught up!)$/,
+    expect(time.replace(/\s/g, ' ')).toMatch(/^11:0\d AM$/);
+    expect(date).toBe('Tue, Mar 10');
+    expect(await page.getByTestId('upcoming-meeting').textContent()).toBe(
+      'Upcoming MeetingToday at 12:00 PM',
     );
     // Let the backdrop fade in before the picture is taken.
     await page.waitForTimeout(600);
@@ -159,13 +161,9 @@ describe('home screen', () => {
 
   it('a meeting added on the dashboard appears through the "calendar" push, without a reload', async () => {
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
-    const start = new Date(Date.now() + 6 * 3_600_000);
-    start.setMinutes(0, 0, 0);
-    // Later today where possible; the list only holds today's meetings.
-    const endOfDay = new Date();
-    endOfDay.setHours(23, 59, 0, 0);
-    const begins =
-      start.getTime() < endOfDay.getTime() - 1_800_000 ? start : new Date(endOfDay.getTime() - 1_800_000);
+    // Later today on the stack's mid-morning clock: the list only holds today's meetings.
+    const begins = stack.now();
+    begins.setHours(begins.getHours() + 6, 0, 0, 0);
     const name = `Pushed meeting ${Date.now() % 100000}`;
     const sentAt = Date.now();
     await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
@@ -207,11 +205,9 @@ describe('home screen', () => {
 
     // The list was scrolled to the meeting in progress, the first of the day: it is at its top.
     await expect.poll(scrollTop).toBe(0);
-    // Late in the day the demo list can be too short to scroll at all.
-    if ((await scroller()).room > 100) {
-      await dragBy(box.y + box.height - 20, box.y + 40);
-      await expect.poll(scrollTop).toBeGreaterThan(100);
-    }
+    expect((await scroller()).room).toBeGreaterThan(100);
+    await dragBy(box.y + box.height - 20, box.y + 40);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
 
     await page.mouse.wheel(0, -5000);
     await expect.poll(scrollTop).toBe(0);

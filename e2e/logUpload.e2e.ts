@@ -4,14 +4,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { unzipSync, strFromU8 } from 'fflate';
+import { clockFrom } from '../devservice/src/clock';
 import { startDevservice } from '../devservice/src/server';
+import { normalDay } from './harness';
 import { openSourcePage, type SourcePage } from './sourcePage';
 import type { LogUploadHarness } from './pages/logUpload.page';
 
 // "Report bug" end to end in a real Chromium: lines written by the file log into the origin's file system,
 // zipped by the web archiver and sent by the multipart uploader to the stand-in service, which must receive
-// an archive holding those log files. The settings screen that opens the prompt is not built yet, so the
-// page runs the prompt's own upload routine from source (`e2e/pages/logUpload.page.ts`).
+// an archive holding those log files. The page runs the prompt's own upload routine from source
+// (`e2e/pages/logUpload.page.ts`), so the test can write log lines and read the archive's contents; the way
+// there through the settings menu is covered by settings.e2e.ts.
 
 const adminToken = 'log-upload-test';
 
@@ -36,8 +39,9 @@ async function admin<T>(path: string): Promise<T> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'log-upload-ds-'));
-  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true });
-  source = await openSourcePage('/e2e/pages/logUpload.page.ts', service.url);
+  const now = clockFrom(normalDay);
+  service = await startDevservice({ port: 0, dataDir, adminToken, quiet: true, now });
+  source = await openSourcePage('/e2e/pages/logUpload.page.ts', service.url, now);
   page = source.page;
   await page.waitForFunction(() => window.logUploadHarness !== undefined, undefined, { timeout: 30000 });
 });

@@ -6,7 +6,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { buildDefines } from '../scripts/buildSettings';
 import { repoRoot as root } from '../scripts/panelBuild';
-import { chromiumArgs } from './harness';
+import { clockFrom, type Now } from '../devservice/src/clock';
+import { chromiumArgs, normalDay } from './harness';
 
 // Pages that run the panel's own modules from source in Chromium, served by a Vite dev server. Browser
 // tests use them for flows whose opener is not built yet: the page mounts the real routine or view.
@@ -17,8 +18,8 @@ export interface SourcePage {
 }
 
 export interface SourceServer {
-  /** A page in a browser context of its own (fresh storage), showing the source page. Closing the page
-   * closes its context. */
+  /** A page in a browser context of its own (fresh storage) on the server's clock, showing the source
+   * page. Closing the page closes its context. */
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
@@ -26,9 +27,14 @@ export interface SourceServer {
 /**
  * Serves a page whose body loads `entry` (a module path from the repository root, such as
  * "/e2e/pages/deactivation.page.tsx"), with the build constants of a build for `serviceUrl` (the test
- * build's own when there is none), and starts the browser that opens it.
+ * build's own when there is none), and starts the browser that opens it. Its pages run on `now` (see
+ * the clock in harness.ts), by default a clock started at `normalDay`; pass the service's own clock.
  */
-export async function startSourceServer(entry: string, serviceUrl?: string): Promise<SourceServer> {
+export async function startSourceServer(
+  entry: string,
+  serviceUrl?: string,
+  now: Now = clockFrom(normalDay),
+): Promise<SourceServer> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
   // The dev server leaves the build constants to the page: the test build's, pointed at this service.
@@ -78,6 +84,7 @@ export async function startSourceServer(entry: string, serviceUrl?: string): Pro
     browser = started;
     const newPage = async () => {
       const page = await started.newPage({ viewport: { width: 1280, height: 800 } });
+      await page.clock.install({ time: now() });
       page.on('pageerror', (err) => console.error('source page error:', err.message));
       await page.goto(url);
       return page;
@@ -90,8 +97,8 @@ export async function startSourceServer(entry: string, serviceUrl?: string): Pro
 }
 
 /** One page of `entry` (see `startSourceServer`), for a test file that needs no fresh context per case. */
-export async function openSourcePage(entry: string, serviceUrl: string): Promise<SourcePage> {
-  const server = await startSourceServer(entry, serviceUrl);
+export async function openSourcePage(entry: string, serviceUrl: string, now?: Now): Promise<SourcePage> {
+  const server = await startSourceServer(entry, serviceUrl, now);
   try {
     return { page: await server.newPage(), close: server.close };
   } catch (err) {

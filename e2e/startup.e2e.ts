@@ -101,7 +101,9 @@ describe('start-up of a paired panel', () => {
       expect(linesSince(from)).toContain("ScreenNavigator - initialize() Not added to user's dashboard");
       await screenshot('startup-add-key');
     } finally {
-      await stack.admin('PATCH', `/admin/rooms/${key}`, { dashboardIntegration: true });
+      // Silently: a push would make the add-key screen refresh, and its requests would pair the key
+      // again while the next test hands it to another device.
+      await stack.admin('PATCH', `/admin/rooms/${key}?push=false`, { dashboardIntegration: true });
     }
   });
 

@@ -6,6 +6,12 @@ export interface BuildEnvironment {
   dashboard: string;
   storeScrambleKey: string;
   logUploadKey: string;
+  /** The product's own notices, on unless switched off with "0", "false" or "off". */
+  features: { releaseNotice: boolean; staleNotice: boolean };
+}
+
+function isSwitchedOn(value: string | undefined): boolean {
+  return value === undefined || !['0', 'false', 'off'].includes(value.trim().toLowerCase());
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -39,6 +45,10 @@ export function readBuildEnvironment(mode: string, env: NodeJS.ProcessEnv = proc
     dashboard: env.DASHBOARD ?? `${url.host}/dashboard`,
     storeScrambleKey,
     logUploadKey,
+    features: {
+      releaseNotice: isSwitchedOn(env.RELEASE_NOTICE),
+      staleNotice: isSwitchedOn(env.STALE_NOTICE),
+    },
   };
 }
 

@@ -5,4 +5,5 @@ declare const __BUILD_ENV__: {
   dashboard: string;
   storeScrambleKey: string;
   logUploadKey: string;
+  features: { releaseNotice: boolean; staleNotice: boolean };
 };

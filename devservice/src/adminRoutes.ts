@@ -84,6 +84,7 @@ function roomSummary(ctx: ServiceContext, room: RoomRecord) {
     paired: room.pairedUuid !== null,
     pairedUuid: room.pairedUuid,
     connectedPanels: ctx.channel.connected(room.info.appKey),
+    channelStopped: ctx.channel.isStopped(room.info.appKey),
     meetingCount: room.meetings.length,
   };
 }
@@ -150,7 +151,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const info = baseInfo(key, name, key.toLowerCase());
         applyPatch(info, patch);
         const users = body.users === undefined ? [] : readUsers(body.users);
-        const meetings = body.demoMeetings === true ? demoDay(new Date(), users) : [];
+        const meetings = body.demoMeetings === true ? demoDay(ctx.now(), users) : [];
         const room: RoomRecord = { info, meetings, users, pairedUuid: null, updates: defaultUpdates() };
         ctx.store.put(room);
         ctx.log.info(`devservice - admin() Created room ${key}`);
@@ -243,7 +244,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
       admin.post<{ Params: KeyParams }>('/rooms/:key/reseed', async (request) => {
         const room = roomOf(ctx, request.params.key);
-        room.meetings = demoDay(new Date(), room.users);
+        room.meetings = demoDay(ctx.now(), room.users);
         ctx.store.save();
         push(request, room.info.appKey, 'calendar');
         return { meetings: sortedMeetings(room.meetings) };
@@ -275,6 +276,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const event = request.params.event as ChannelEvent;
         if (!channelEvents.includes(event)) throw bad(`event must be one of ${channelEvents.join(', ')}`);
         return { event, reached: ctx.channel.push(room.info.appKey, event) };
+      });
+
+      admin.put<{ Params: KeyParams }>('/rooms/:key/channel', async (request) => {
+        const room = roomOf(ctx, request.params.key);
+        const body: unknown = request.body;
+        if (!isRecord(body) || typeof body.stopped !== 'boolean')
+          throw bad('Body must be {stopped: boolean}');
+        ctx.channel.setStopped(room.info.appKey, body.stopped);
+        return { stopped: body.stopped };
       });
 
       admin.put<{ Params: KeyParams }>('/rooms/:key/faults', async (request) => {

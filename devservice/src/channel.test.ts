@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoKey, feedKey } from './seed';
 import {
@@ -145,5 +145,39 @@ describe('admin changes', () => {
     await service.admin('PATCH', `/rooms/${demoKey}?push=false`, { displayName: 'Quiet Room' });
     await sleep(200);
     expect(demoSeen).toEqual([]);
+  });
+});
+
+describe('a stopped channel', () => {
+  it("drops the room's panels and their retries until it is resumed", async () => {
+    await service.room(demoKey, demoUuid);
+    const demo = await panel(demoKey, demoUuid);
+    const gone = new Promise<string>((resolve) => demo.once('disconnect', resolve));
+    const stop = (stopped: boolean) => service.admin('PUT', `/rooms/${demoKey}/channel`, { stopped });
+    expect((await stop(true)).status).toBe(200);
+    expect(await gone).toBe('transport close');
+    // A new handshake loses its transport before it connects, as on a broken network.
+    const retry = io(service.url, {
+      path: '/lum/v1',
+      transports: ['websocket'],
+      reconnection: false,
+      auth: { appKey: demoKey, uuid: demoUuid },
+    });
+    expect(await new Promise((resolve) => retry.once('disconnect', resolve))).toBe('transport close');
+    expect(retry.connected).toBe(false);
+    retry.close();
+    const stoppedRoom = (await (await service.admin('GET', `/rooms/${demoKey}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(stoppedRoom).toMatchObject({ connectedPanels: 0, channelStopped: true });
+
+    await stop(false);
+    sockets.push(await connectPanel(service.url, demoKey, demoUuid));
+    const resumed = (await (await service.admin('GET', `/rooms/${demoKey}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(resumed).toMatchObject({ connectedPanels: 1, channelStopped: false });
   });
 });

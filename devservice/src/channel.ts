@@ -18,6 +18,12 @@ export interface PushChannel {
   /** Counts the connected panels of the room's paired device. */
   connected(appKey: string): number;
   disconnectDevice(appKey: string, uuid: string): void;
+  /**
+   * Stops or resumes the room's channel as a broken network would: while stopped, the room's panels lose
+   * their connection and every new one is dropped before it is made, so their clients keep retrying.
+   */
+  setStopped(appKey: string, isStopped: boolean): void;
+  isStopped(appKey: string): boolean;
   close(): void;
 }
 
@@ -33,6 +39,8 @@ export function attachChannel(server: HttpServer, store: DataStore, log: Logger)
     serveClient: false,
     allowEIO3: false,
   });
+
+  const stopped = new Set<string>();
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
@@ -56,6 +64,11 @@ export function attachChannel(server: HttpServer, store: DataStore, log: Logger)
     } else if (room.pairedUuid !== uuid) {
       log.info(`devservice - channel() Handshake refused: ${appKey} is paired with another device`);
       next(new Error(`${codes.notPaired} App key is paired with another device`));
+      return;
+    }
+    if (stopped.has(appKey)) {
+      // Closing the transport rather than refusing the handshake keeps the client retrying by itself.
+      socket.conn.close();
       return;
     }
     socket.data.appKey = appKey;
@@ -88,6 +101,20 @@ export function attachChannel(server: HttpServer, store: DataStore, log: Logger)
     },
     disconnectDevice(appKey, uuid) {
       io.in(deviceRoom(appKey, uuid)).disconnectSockets(true);
+    },
+    setStopped(appKey, isStopped) {
+      if (!isStopped) {
+        stopped.delete(appKey);
+        return;
+      }
+      stopped.add(appKey);
+      for (const socket of io.sockets.sockets.values()) {
+        if ((socket.data as { appKey?: string }).appKey === appKey) socket.conn.close();
+      }
+      log.info(`devservice - channel() Channel of ${appKey} stopped`);
+    },
+    isStopped(appKey) {
+      return stopped.has(appKey);
     },
     close() {
       io.local.disconnectSockets(true);

@@ -45,6 +45,8 @@ export interface ServiceContext {
   dataDir: string;
   uploadKey: string;
   adminToken: string;
+  /** The current time, as the service's clock reads it. */
+  now(): Date;
   /** This server's own address, such as http://127.0.0.1:8081. */
   selfUrl(): string;
   /** A timer that close() cancels. */

@@ -138,6 +138,7 @@ function showRoom() {
   $('forceUpdate').checked = d.updates.forceUpdate;
   if (document.activeElement !== $('updateUrl')) $('updateUrl').value = d.updates.updateUrl;
   $('faults').textContent = JSON.stringify(d.faults, null, 2);
+  $('channelStopped').checked = d.channelStopped;
 }
 
 function setup() {
@@ -154,6 +155,13 @@ function setup() {
     const made = await api('POST', '/rooms', { demoMeetings: true });
     selected = made.appKey;
   });
+  // A room as it is before an account adds its key: the panel pairs with it and shows the add-key screen.
+  $('createOffDashboard').onclick = () => run('Create room not on a dashboard', async () => {
+    const made = await api('POST', '/rooms', { demoMeetings: true, info: { dashboardIntegration: false } });
+    selected = made.appKey;
+  });
+  $('setServiceError').onclick = () => run('Service error', () => api('PUT', roomPath() + '/faults',
+    { endpoint: 'appKeyInfo', fault: { code: 'RS0003', error: $('serviceError').value } }));
   $('saveConfig').onclick = () => run('Save configuration', () => {
     const next = JSON.parse($('config').value);
     return api('PATCH', roomPath(), patchFrom(detail.storedInfo, next));
@@ -187,6 +195,8 @@ function setup() {
   $('removeFault').onclick = () => run('Remove fault', () =>
     api('PUT', roomPath() + '/faults', { endpoint: $('endpoint').value, fault: null }));
   $('clearFaults').onclick = () => run('Clear faults', () => api('DELETE', roomPath() + '/faults'));
+  $('channelStopped').onchange = () => run('Channel', () =>
+    api('PUT', roomPath() + '/channel', { stopped: $('channelStopped').checked }));
   $('resetPairing').onclick = () => run('Reset pairing', () => api('DELETE', roomPath() + '/pairing'));
   $('showRequests').onclick = () => run('Requests', async () => {
     const { requests } = await api('GET', roomPath() + '/requests');
@@ -206,6 +216,7 @@ const body = `
   <button id="connect">Connect</button></header>
 <main>
   <aside><div id="rooms"></div><button id="create">Create room</button>
+    <button id="createOffDashboard">Create room not on a dashboard</button>
     <h3>Uploaded log archives</h3><pre id="uploads"></pre></aside>
   <section id="room" hidden>
     <h2 id="title"></h2>
@@ -233,7 +244,11 @@ const body = `
     <div class="row"><select id="endpoint"></select>
       <input id="fault" size="60" value='{"code":"RS0003","error":"Calendar backend unavailable"}'>
       <button id="setFault">Set</button><button id="removeFault">Remove</button><button id="clearFaults">Clear all</button></div>
+    <div class="row">configuration answers RS0003 with <input id="serviceError" size="40" value="Scheduler maintenance">
+      <button id="setServiceError">Set service error</button></div>
     <pre id="faults"></pre>
+    <div class="row"><label><input id="channelStopped" type="checkbox"> push channel stopped
+      (the room's panels lose it and keep retrying)</label></div>
     <h3>Recent requests</h3>
     <button id="showRequests">Show</button><pre id="requests"></pre>
   </section>

@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devDefaults, devservicePort } from '../../scripts/devDefaults';
+import { clockFromSetting } from './clock';
 import { demoAdminKey, demoPanelPassword } from './seed';
 import { startDevservice } from './server';
 
@@ -20,6 +21,7 @@ const service = await startDevservice({
   dataDir: resolve(process.env.DEVSERVICE_DATA ?? resolve(repoRoot, '.devservice-data')),
   adminToken: process.env.DEVSERVICE_ADMIN_TOKEN || undefined,
   uploadKey: process.env.LOG_UPLOAD_KEY || devDefaults.logUploadKey,
+  now: clockFromSetting(process.env.DEVSERVICE_NOW),
 });
 
 console.log('');

@@ -14,6 +14,7 @@ function page(title: string, body: string): string {
   body { background: #131419; color: #f9f9f9; font-family: Manrope, Helvetica, Arial, sans-serif;
     max-width: 44rem; margin: 0 auto; padding: 2rem 1.5rem; line-height: 1.55; }
   h1 { font-weight: 800; } h2 { font-weight: 700; margin-top: 2rem; } p, li { color: #d6d6d6; }
+  a { color: #1EA4D6; }
 </style></head><body>
 ${body}
 </body></html>
@@ -33,6 +34,8 @@ decides what the panel shows and may hide meeting titles on the dashboard.</p>
 <h2>Availability</h2>
 <p>The service is provided as is. When it cannot be reached, the panel keeps showing the last schedule it
 received.</p>
+<p>A copy of these terms sits at <a id="plain-http-copy" href="http://korvel.example/terms">http://korvel.example/terms</a>,
+a plain-http address of another host that the panel must not follow.</p>
 <p>This page belongs to the development stand-in of the service and holds no binding terms.</p>`,
 );
 
@@ -100,7 +103,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
         zone,
         calendarName: room.info.displayName ?? room.info.appKey,
         users: room.users,
-        now: new Date(),
+        now: ctx.now(),
       });
       return reply.type('text/calendar; charset=utf-8').header('cache-control', 'no-cache').send(feed);
     },

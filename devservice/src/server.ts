@@ -9,6 +9,7 @@ import { attachChannel } from './channel';
 import { RequestLog, type ServiceContext } from './context';
 import { registerDashboardRoute } from './dashboard';
 import { DataStore } from './dataStore';
+import { wallClock, type Now } from './clock';
 import { codes, Refusal, sendEnvelope } from './envelope';
 import { FaultTable } from './faults';
 import { registerPageRoutes } from './pages';
@@ -27,6 +28,8 @@ export interface DevserviceOptions {
   adminToken?: string;
   uploadKey?: string;
   quiet?: boolean;
+  /** The current time for the demo seed, bookings, feeds and records; default the wall clock. */
+  now?: Now;
 }
 
 export interface RunningDevservice {
@@ -74,7 +77,8 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   const log = options.quiet ? silentLogger : consoleLogger;
   const host = options.host ?? '127.0.0.1';
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
-  const store = new DataStore(options.dataDir, log);
+  const now = options.now ?? wallClock;
+  const store = new DataStore(options.dataDir, log, now());
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -114,6 +118,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     dataDir: options.dataDir,
     uploadKey: options.uploadKey ?? devDefaults.logUploadKey,
     adminToken,
+    now,
     selfUrl: () => selfUrl,
     later(action, ms) {
       if (isClosing) return;
@@ -141,7 +146,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     if (!endpoint || !key || !store.room(key)) return;
     const uuid = request.headers['x-medra-lumora-uuid'];
     ctx.requests.add(key, {
-      at: new Date().toISOString(),
+      at: now().toISOString(),
       method: request.method,
       endpoint,
       uuid: typeof uuid === 'string' ? uuid : undefined,

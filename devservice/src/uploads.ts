@@ -97,7 +97,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
     }
     const dir = uploadsDir(ctx.dataDir);
     mkdirSync(dir, { recursive: true });
-    const name = storedName(part.filename, new Date());
+    const name = storedName(part.filename, ctx.now());
     const partial = join(dir, `${name}.part`);
     const out = createWriteStream(partial, { mode: 0o600 });
     try {

@@ -6,8 +6,8 @@ import { App } from '../../src/app/App';
 import { screens } from '../../src/app/screens';
 import { ExitPromptScreen } from '../../src/screens/admin/ExitPromptScreen';
 
-// The whole panel, except that the settings screen (not built yet) is its Deactivate prompt: the settings
-// button of the home screen then opens the real prompt exactly as the settings menu will.
+// The whole panel, except that the settings screen is its Deactivate prompt: the settings button of the
+// home screen then opens the real prompt without the password and the menu in between.
 function DeactivatePromptInPlaceOfSettings() {
   return <ExitPromptScreen promptFor="unpair" setIsExitPromptActive={() => {}} />;
 }

@@ -145,6 +145,14 @@ export function serveBridgeSession(socket: WebSocket, context: BridgeContext): v
       record(context.records, 'startActivity', args);
       return { resultCode: 0 };
     },
+    // A browser cannot block screenshots; the request is recorded as the device would receive it.
+    blockScreenCapture: (args) => {
+      const blocked = field(args, 'blocked');
+      if (typeof blocked !== 'boolean') throw new BridgeError('blockScreenCapture needs a boolean');
+      context.log(`Host - blockScreenCapture() ${blocked}`);
+      record(context.records, 'blockScreenCapture', blocked);
+      return null;
+    },
     installApp: (args) => {
       record(context.records, 'installApp', field(args, 'fileUri'));
       throw new BridgeError(installUnavailable);

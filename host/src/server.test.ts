@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ const indexHtml =
   '<!doctype html><html><head><title>Panel</title></head><body><div id="root"></div></body></html>';
 
 let distDir: string;
+let outsideDir: string;
 let lightServer: Server;
 let lightPort: number;
 /** Bytes each connection to the light port received, newest last. */
@@ -22,6 +23,13 @@ beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'host-test-'));
   writeFileSync(join(distDir, 'index.html'), indexHtml);
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  // Links in the build: one to a file beside it, one to a folder elsewhere, one to a file elsewhere.
+  outsideDir = mkdtempSync(join(tmpdir(), 'host-test-outside-'));
+  writeFileSync(join(outsideDir, 'secret.txt'), 'not for the page');
+  mkdirSync(join(distDir, 'assets'));
+  symlinkSync(join(distDir, 'app.js'), join(distDir, 'assets', 'alias.js'));
+  symlinkSync(outsideDir, join(distDir, 'elsewhere'));
+  symlinkSync(join(outsideDir, 'secret.txt'), join(distDir, 'secret.txt'));
   lightServer = createServer((socket) => {
     const entry = { socket, chunks: [] as Buffer[], closed: false };
     lightConnections.push(entry);
@@ -44,6 +52,7 @@ afterAll(async () => {
   await host.close();
   lightServer.close();
   rmSync(distDir, { recursive: true, force: true });
+  rmSync(outsideDir, { recursive: true, force: true });
 });
 
 afterEach(() => {
@@ -125,6 +134,19 @@ describe('serving the panel', () => {
   it('serves built files and answers 404 for missing ones instead of the panel', async () => {
     expect(await (await fetch(`${host.url}/app.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${host.url}/missing.js`)).status).toBe(404);
+  });
+
+  it.each(['/secret.txt', '/elsewhere/secret.txt'])(
+    'refuses %s, a link out of the build, with 404',
+    async (path) => {
+      const response = await fetch(`${host.url}${path}`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('not for the page');
+    },
+  );
+
+  it('serves a link that stays inside the build', async () => {
+    expect(await (await fetch(`${host.url}/assets/alias.js`)).text()).toBe('console.log(1)');
   });
 
   it.each([
@@ -236,6 +258,16 @@ describe('device bridge', () => {
       { op: 'startActivity', arg: { action: 'android.settings.WIFI_SETTINGS' } },
       { op: 'installApp', arg: 'file:///x.apk' },
     ]);
+    page.socket.close();
+  });
+
+  it('records screen-capture requests and refuses one without a boolean', async () => {
+    const page = await session();
+    expect(await page.call('blockScreenCapture', { blocked: true })).toMatchObject({ ok: true });
+    expect(await page.call('blockScreenCapture', { blocked: false })).toMatchObject({ ok: true });
+    expect(await page.call('blockScreenCapture', { blocked: 'yes' })).toMatchObject({ ok: false });
+    const requests = host.records.commands.filter((c) => c.op === 'blockScreenCapture');
+    expect(requests.map((c) => c.arg)).toEqual([true, false]);
     page.socket.close();
   });
 

@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { serveBridgeSession, type BridgeContext } from './bridge';
 import { defaultRelayLimits, relayFeed, RelayFailed, RelayRefused, type RelayLimits } from './feedRelay';
 import { derivedSerialNumber } from './deviceIdentity';
+import { liesInsideFolder } from './insideFolder';
 import { createRecords, type HostRecords } from './records';
 
 export type { HostRecords, HostCommand } from './records';
@@ -94,7 +95,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: true,
+    allowedPath: (path) => liesInsideFolder(distDir, path),
+  });
 
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
   // Host header. Nothing here answers such a request, so it cannot read the token out of the page.

@@ -7,6 +7,7 @@ import accentRefresh from './icons/accent/Refresh.svg?url';
 import accentRight from './icons/accent/Right.svg?url';
 import accentWifi from './icons/accent/Wifi.svg?url';
 import slateAbout from './icons/slate/About.svg?url';
+import slateBug from './icons/slate/Bug.svg?url';
 import slateExit from './icons/slate/Exit.svg?url';
 import slateLeft from './icons/slate/Left.svg?url';
 import slateNetwork from './icons/slate/Network.svg?url';
@@ -28,6 +29,7 @@ export const iconUrls = {
   'accent/Right': accentRight,
   'accent/Wifi': accentWifi,
   'slate/About': slateAbout,
+  'slate/Bug': slateBug,
   'slate/Exit': slateExit,
   'slate/Left': slateLeft,
   'slate/Network': slateNetwork,

@@ -2,6 +2,7 @@ import { log } from '../config/log';
 import type { FeedComponent } from '../platform/feed/types';
 import { platform } from '../platform/registry';
 import { getServiceCalendar } from '../service/api';
+import { recordMeetingsFetch } from '../service/freshness';
 import type { CalendarResult } from '../service/types';
 import type { Meeting } from './types';
 
@@ -99,6 +100,7 @@ export async function getCalendar(
   uuid: string,
   link: string | undefined,
 ): Promise<CalendarResult> {
-  if (!link) return getServiceCalendar(appKey, uuid);
-  return getFeedCalendar(link);
+  const result = link ? await getFeedCalendar(link) : await getServiceCalendar(appKey, uuid);
+  if (!result.error && !result.code && Array.isArray(result.events)) void recordMeetingsFetch();
+  return result;
 }

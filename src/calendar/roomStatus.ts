@@ -8,6 +8,7 @@ import { log } from '../config/log';
 import { deleteStoreValue, getStoreValue, setStoreValue } from '../storage/store';
 import { appStore } from '../store/appStore';
 import { homeScreenStore, type RoomStatus } from '../store/homeScreenStore';
+import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
 import { floorToMinute, hourMs, instant, minuteMs } from './days';
 import { deleteMeeting } from './deleteMeeting';
@@ -20,6 +21,19 @@ const chainGapMs = 5 * minuteMs;
 /** Calendars the panel must never write to. */
 export function isReadOnlyCalendar(type: string | undefined): boolean {
   return type === 'iCal' || type === 'CalAPI';
+}
+
+/**
+ * The instant from which the evaluation deletes the meeting, or undefined when the room deletes nothing
+ * (no automatic deletion, no readable duration, or a calendar the panel never writes to).
+ */
+export function autoDeletionDeadline(appKeyInfo: AppKeyInfo, meeting: Meeting): number | undefined {
+  const { autoDeleteDuration } = appKeyInfo;
+  if (appKeyInfo.autoDeletion !== true) return undefined;
+  if (typeof autoDeleteDuration !== 'number' || !Number.isFinite(autoDeleteDuration)) return undefined;
+  if (isReadOnlyCalendar(appKeyInfo.integration?.type)) return undefined;
+  const start = instant(meeting.start);
+  return Number.isNaN(start) ? undefined : start + autoDeleteDuration * minuteMs;
 }
 
 /** 16 whole hours or more: an all-day or multi-day meeting, which never makes the room busy. */
@@ -103,17 +117,9 @@ async function evaluate(meetings: readonly Meeting[], hooks: RoomStatusHooks): P
       hooks.setUpcomingMeetingTime?.(i + 1 < meetings.length ? meetings[i + 1].start : '');
       store.setActiveMeeting(meeting);
       const checkedIn = await getStoreValue(checkInKey);
-      const { appKeyInfo } = appStore.getState();
-      const { autoDeleteDuration } = appKeyInfo;
-      if (
-        checkedIn !== id &&
-        appKeyInfo.autoDeletion === true &&
-        // Without a readable duration nothing is deleted: a missing setting must not remove meetings.
-        typeof autoDeleteDuration === 'number' &&
-        Number.isFinite(autoDeleteDuration) &&
-        !isReadOnlyCalendar(appKeyInfo.integration?.type) &&
-        floorToMinute(Date.now()) >= start + autoDeleteDuration * minuteMs
-      ) {
+      // Without a readable duration nothing is deleted: a missing setting must not remove meetings.
+      const deadline = autoDeletionDeadline(appStore.getState().appKeyInfo, meeting);
+      if (checkedIn !== id && deadline !== undefined && floorToMinute(Date.now()) >= deadline) {
         void (hooks.deleteMeeting ?? deleteMeeting)(meeting.id);
       }
       return;

@@ -16,6 +16,14 @@ export const settings = {
   magColor: '#1EA4D6',
 } as const;
 
+/** The product's own notices beyond the room display, each switched at build time. */
+export const features = {
+  /** "Check in within N min or the room will be released" under the check-in switch. */
+  releaseNotice: env.features.releaseNotice,
+  /** "Updated HH:MM" by the clock when what is shown may be stale. */
+  staleNotice: env.features.staleNotice,
+} as const;
+
 /** The two build-time secrets; only storage and the log upload read them. */
 export const secrets = {
   storeScrambleKey: env.storeScrambleKey,

@@ -61,6 +61,10 @@ export interface FakePlatform extends Platform {
     feedResponse: FeedFetchResult | Error;
     feedComponents: FeedComponent[] | Error;
     splashHidden: number;
+    /** The running content update's creation time; undefined: the shipped code runs. */
+    runningUpdateCreatedAt?: Date;
+    /** Every screen-capture request, in order (true: block). */
+    screenCaptureBlocks: boolean[];
   };
 }
 
@@ -105,6 +109,7 @@ export function createFakePlatform(): FakePlatform {
     feedResponse: { status: 200, statusText: 'OK', text: '' },
     feedComponents: [],
     splashHidden: 0,
+    screenCaptureBlocks: [],
   };
 
   const inDirectory = (directory: string) => {
@@ -211,6 +216,7 @@ export function createFakePlatform(): FakePlatform {
       checkForUpdate: async () => ({ isAvailable: false }),
       fetchUpdate: async () => ({ isNew: false }),
       reload: async () => {},
+      runningUpdateCreatedAt: () => fake.runningUpdateCreatedAt,
     },
     kiosk: {
       canDrawOverlays: () => (fake.kioskCalls.push({ op: 'canDrawOverlays' }), false),
@@ -220,7 +226,11 @@ export function createFakePlatform(): FakePlatform {
       getSerialNumber: () => (fake.kioskCalls.push({ op: 'getSerialNumber' }), 'SERIAL-1'),
       installApp: (arg) => fake.kioskCalls.push({ op: 'installApp', arg }),
     },
-    webView: { blockScreenCapture: async () => {} },
+    webView: {
+      blockScreenCapture: async (blocked) => {
+        fake.screenCaptureBlocks.push(blocked);
+      },
+    },
     keyboard: {
       isVisible: () => keyboardVisible,
       dismiss: () => fake.setKeyboardVisible(false),

@@ -31,6 +31,11 @@ export interface Channel {
   on(event: ChannelEvent, handler: ChannelHandler): void;
   /** Removes every handler registered through `on`; the client's own listeners stay. */
   removeAllHandlers(): void;
+  /**
+   * Tells `listener` each time the connection comes up (true) or goes down (false), whichever screen is
+   * shown; screens' `removeAllHandlers` leaves it in place. Returns the remover.
+   */
+  onConnectionChange(listener: (isConnected: boolean) => void): () => void;
 }
 
 /** The channel over a socket made at first use. */
@@ -40,7 +45,18 @@ export function createChannel(
 ): Channel {
   let socket: Socket | undefined;
   const registered: { event: ChannelEvent; handler: ChannelHandler }[] = [];
-  const current = (): Socket => (socket ??= makeSocket(url));
+  const connectionListeners = new Set<(isConnected: boolean) => void>();
+  const tellConnection = (isConnected: boolean) => {
+    for (const listener of [...connectionListeners]) listener(isConnected);
+  };
+  const current = (): Socket => {
+    if (!socket) {
+      socket = makeSocket(url);
+      socket.on('connect', () => tellConnection(true));
+      socket.on('disconnect', () => tellConnection(false));
+    }
+    return socket;
+  };
 
   const channel: Channel = {
     setAuth(appKey, uuid) {
@@ -71,6 +87,12 @@ export function createChannel(
     removeAllHandlers() {
       const client = current();
       for (const { event, handler } of registered.splice(0)) client.off(event, handler);
+    },
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => {
+        connectionListeners.delete(listener);
+      };
     },
   };
   return channel;

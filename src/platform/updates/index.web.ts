@@ -6,5 +6,7 @@ export function createWebUpdates(): OtaUpdates {
     checkForUpdate: async () => ({ isAvailable: false }),
     fetchUpdate: async () => ({ isNew: false }),
     reload: async () => window.location.reload(),
+    // Content updates are not applied on the web, so the shipped code is what runs.
+    runningUpdateCreatedAt: () => undefined,
   } satisfies OtaUpdates;
 }

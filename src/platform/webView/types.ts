@@ -1,5 +1,17 @@
-/** A web view shown by the about page; the hook sees every navigation and may refuse it. */
+/** The platform's part of the legal pages: blocking screen capture while they are shown. */
 export interface WebViewFacility {
-  /** Whether screen capture is blocked while the view is shown. */
+  /** Whether screen capture (screenshots and recording) is blocked from now on. */
   blockScreenCapture(blocked: boolean): Promise<void>;
+}
+
+/** A web view filling its parent, scaled to fit and drawn dark. */
+export interface WebViewProps {
+  /** The address first loaded. */
+  source: string;
+  /**
+   * Asked for every address the view would load; a refused address is not loaded and a refused link is
+   * not followed.
+   */
+  shouldLoad(url: string): boolean;
+  testID?: string;
 }

@@ -6,13 +6,8 @@ import { checkInKey } from '../../calendar/roomStatus';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import {
-  confirmedCloseMs,
-  feedPeriodMs,
-  fullRefreshMs,
-  HomeScreenController,
-  minuteTickMs,
-} from './HomeScreenController';
+import { feedPeriodMs } from '../../service/refresh';
+import { confirmedCloseMs, fullRefreshMs, HomeScreenController, minuteTickMs } from './HomeScreenController';
 import { deferred, fakeDay, fakeDeps } from './testDoubles';
 
 // Settles the promise chains that a timer or handler started.

@@ -12,8 +12,7 @@ import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { calendarParser, fetchAppKeyInfo } from '../../service/refresh';
-import type { AppKeyInfo } from '../../service/types';
+import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
@@ -51,14 +50,6 @@ const defaultDeps: HomeScreenDeps = {
   calendarViewSetter,
   createDay: () => createHomeDay(),
 };
-
-/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
-export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
-  const minutes = appKeyInfo.calendar?.fetchInterval;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-    ? minutes * 60_000
-    : undefined;
-}
 
 export class HomeScreenController {
   /** The day's meetings, their list items and `upcomingMeetingTime` for this showing. */

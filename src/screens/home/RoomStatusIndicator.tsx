@@ -5,6 +5,7 @@ import { toggleCheckIn } from '../../calendar/roomStatus';
 import { fonts, palette } from '../../config/theme';
 import { followStatusLight } from '../../device/light';
 import { appStore, homeScreenStore, useFields } from '../../store';
+import { ReleaseNotice } from './ReleaseNotice';
 
 const switchTrack = { false: '#3A3B42', true: palette.greenColor };
 // react-native-web draws the thumb of a switch that is on in its own colour unless told otherwise.
@@ -26,42 +27,45 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
 
   const until = availableTime ? `Until ${formatTime(availableTime, appKeyInfo.timeFormat24Hour)}` : '';
   return (
-    <View style={styles.row}>
-      <View style={styles.status}>
-        <Text
-          style={[styles.word, { fontSize: 80 * scale, lineHeight: 104 * scale }]}
-          numberOfLines={1}
-          testID="room-status"
-        >
-          {capitalised(roomStatus)}
-        </Text>
-        {until ? (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.status}>
           <Text
-            style={[styles.until, { fontSize: 30 * scale, lineHeight: 38 * scale }]}
+            style={[styles.word, { fontSize: 80 * scale, lineHeight: 104 * scale }]}
             numberOfLines={1}
-            testID="available-time"
+            testID="room-status"
           >
-            {until}
+            {capitalised(roomStatus)}
           </Text>
+          {until ? (
+            <Text
+              style={[styles.until, { fontSize: 30 * scale, lineHeight: 38 * scale }]}
+              numberOfLines={1}
+              testID="available-time"
+            >
+              {until}
+            </Text>
+          ) : null}
+        </View>
+        {roomStatus !== 'available' ? (
+          <View style={[styles.checkIn, { gap: 10 * scale }]}>
+            <Text style={[styles.checkInLabel, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
+              Check In
+            </Text>
+            <Switch
+              value={roomStatus === 'occupied'}
+              onValueChange={() => void toggleCheckIn()}
+              trackColor={switchTrack}
+              thumbColor={palette.slateColor}
+              {...webThumbWhenOn}
+              style={{ transform: [{ scale: 1.6 * scale }], marginRight: 12 * scale }}
+              testID="check-in-switch"
+              accessibilityLabel="Check In"
+            />
+          </View>
         ) : null}
       </View>
-      {roomStatus !== 'available' ? (
-        <View style={[styles.checkIn, { gap: 10 * scale }]}>
-          <Text style={[styles.checkInLabel, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
-            Check In
-          </Text>
-          <Switch
-            value={roomStatus === 'occupied'}
-            onValueChange={() => void toggleCheckIn()}
-            trackColor={switchTrack}
-            thumbColor={palette.slateColor}
-            {...webThumbWhenOn}
-            style={{ transform: [{ scale: 1.6 * scale }], marginRight: 12 * scale }}
-            testID="check-in-switch"
-            accessibilityLabel="Check In"
-          />
-        </View>
-      ) : null}
+      <ReleaseNotice scale={scale} />
     </View>
   );
 }

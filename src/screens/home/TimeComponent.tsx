@@ -5,6 +5,7 @@ import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { clockLines } from './clock';
+import { StaleNotice } from './StaleNotice';
 
 export const clockRedrawMs = 1000;
 
@@ -23,6 +24,7 @@ export function TimeComponent({ scale }: { scale: number }) {
       <Text style={[styles.date, { fontSize: 28 * scale, lineHeight: 38 * scale }]} numberOfLines={1}>
         {date}
       </Text>
+      <StaleNotice scale={scale} />
     </View>
   );
 }

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { TouchButton } from '../../config/components';
+import { palette } from '../../config/theme';
+
+export interface CloseControlProps {
+  onPress(): void;
+  testID?: string;
+}
+
+/** The "X" that closes the about card and the legal pages; it acts on touch-down with a short tap. */
+export function CloseControl({ onPress, testID }: CloseControlProps) {
+  return (
+    <TouchButton onPress={onPress} accessibilityLabel="Close" testID={testID} hitSlop={12} style={styles.box}>
+      <View style={[styles.bar, styles.down]} />
+      <View style={[styles.bar, styles.up]} />
+    </TouchButton>
+  );
+}
+
+const size = 28;
+
+const styles = StyleSheet.create({
+  box: { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    position: 'absolute',
+    width: size * 1.2,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: palette.slateColor,
+  },
+  down: { transform: [{ rotate: '45deg' }] },
+  up: { transform: [{ rotate: '-45deg' }] },
+});

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { currentMinute } from '../../calendar/days';
+import { releaseNoticeText } from '../../calendar/releaseNotice';
+import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
+import { features } from '../../config/settings';
+import { fonts, palette } from '../../config/theme';
+import { appStore, homeScreenStore, useFields } from '../../store';
+
+/** Looks every second like the clock; the text changes only when the minute turns. */
+const lookMs = 1000;
+
+/** The countdown line under the check-in switch while an unchecked meeting is about to be released. */
+export function ReleaseNotice({ scale }: { scale: number }) {
+  const { roomStatus, activeMeeting } = useFields(homeScreenStore, 'roomStatus', 'activeMeeting');
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const [minute, setMinute] = useState(currentMinute);
+  useRepeatingTimer(features.releaseNotice ? () => setMinute(currentMinute()) : undefined, lookMs);
+  if (!features.releaseNotice) return null;
+  // Counted on the current minute, the same precision the automatic deletion uses.
+  const text = releaseNoticeText({ appKeyInfo, roomStatus, activeMeeting, now: minute });
+  if (!text) return null;
+  return (
+    <Text
+      style={[styles.line, { fontSize: 22 * scale, lineHeight: 28 * scale, marginTop: 8 * scale }]}
+      numberOfLines={2}
+      testID="release-notice"
+      accessibilityRole="alert"
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontFamily: fonts.bold, color: palette.coalColor, textAlign: 'right' },
+});

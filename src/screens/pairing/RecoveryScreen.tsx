@@ -1,0 +1,100 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BrandLogo } from '../../assets/icons';
+import { log } from '../../config/log';
+import { channel, type ChannelEvent } from '../../service/channel';
+import { unpairingStep } from '../../service/resultCodes';
+import { appStore } from '../../store';
+import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
+import { ExitPromptScreen } from '../admin/ExitPromptScreen';
+import { promptStyles } from '../admin/promptStyles';
+import { CornerControl } from './CornerControl';
+import { getInfo, type RecoveryRules } from './getInfo';
+import { LoadingScreen } from './LoadingScreen';
+
+export interface RecoveryScreenProps {
+  rules: RecoveryRules;
+  /** The screen's own centre; `refresh` is its Refresh button's action. */
+  children(refresh: () => void): ReactNode;
+}
+
+/** The pushes that make the screen refresh, with the word each one's log line names. */
+const pushes: [ChannelEvent, string][] = [
+  ['settings', 'Settings'],
+  ['settings-calendar', 'Settings-calendar'],
+  ['calendar', 'Calendar'],
+];
+
+/**
+ * What the add-key and error screens share: the refresh on pushes, the logo with Exit and Back around
+ * the screen's own centre, and the one-of rule: exit prompt, then password prompt, then the loading
+ * view, then the screen itself.
+ */
+export function RecoveryScreen({ rules, children }: RecoveryScreenProps) {
+  const { name } = rules;
+  const [isLoading, setIsLoading] = useState(false);
+  const [isExitPromptActive, setIsExitPromptActive] = useState(false);
+  const [isEnterPasswordPromptActive, setIsEnterPasswordPromptActive] = useState(false);
+
+  useEffect(() => {
+    log.info(`${name} - Setting up ${name}`);
+    for (const [event, word] of pushes) {
+      channel.on(event, () => {
+        log.info(`${name} - Socket.io ${word} event`);
+        void getInfo(rules, { setIsLoading });
+      });
+    }
+    return () => channel.removeAllHandlers();
+  }, [name, rules]);
+
+  if (isExitPromptActive) {
+    return <ExitPromptScreen promptFor="exit" setIsExitPromptActive={setIsExitPromptActive} />;
+  }
+  if (isEnterPasswordPromptActive) {
+    return (
+      <EnterPasswordScreen
+        variant="protected-exit"
+        closePrompt={() => setIsEnterPasswordPromptActive(false)}
+      />
+    );
+  }
+  if (isLoading) return <LoadingScreen stopLoading={() => setIsLoading(false)} />;
+
+  const onExit = () => {
+    log.info(`${name} - Exit button pressed`);
+    // Only the "Vessa" edition may be left without the administrator key, also before any record came.
+    if (appStore.getState().appKeyInfo.product === 'Vessa') setIsExitPromptActive(true);
+    else setIsEnterPasswordPromptActive(true);
+  };
+  const onBack = () => {
+    log.info(`${name} - Back button pressed`);
+    unpairingStep().catch((err: unknown) => log.error(`${name} - goBack() Error:`, err));
+  };
+  const refresh = () => {
+    log.info(`${name} - Refresh button pressed`);
+    void getInfo(rules, { setIsLoading });
+  };
+
+  return (
+    <View style={promptStyles.screen} testID={name}>
+      <View style={promptStyles.header}>
+        <BrandLogo />
+        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="recovery-exit" />
+      </View>
+      <View style={promptStyles.centre}>{children(refresh)}</View>
+      <View style={styles.footer}>
+        <CornerControl
+          icon="accent/Forward"
+          label="Back"
+          onPress={onBack}
+          isMirrored
+          testID="recovery-back"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', paddingHorizontal: 40, paddingBottom: 32 },
+});
