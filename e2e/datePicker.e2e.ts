@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 // The custom booking's pickers show the room's clock, on a touch screen: 24-hour in a room set so, the
@@ -7,13 +7,12 @@ import { startStack, type Stack } from './harness';
 // finger in both orientations.
 
 let stack: Stack;
-let context: BrowserContext;
 let page: Page;
 let key: string;
 
 // 15:05 in the test zone: the 12- and 24-hour clocks read differently.
-const pinnedNow = new Date('2026-06-10T19:05:00.000Z');
-const at = (minutes: number) => new Date(pinnedNow.getTime() + minutes * 60000).toISOString();
+const pinnedNow = '2026-06-10T19:05:00.000Z';
+const at = (minutes: number) => new Date(Date.parse(pinnedNow) + minutes * 60000).toISOString();
 
 const part = (picker: string, name: string) => page.getByTestId(`${picker}-${name}`).textContent();
 
@@ -41,13 +40,11 @@ async function openCustom(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack({ seedDemo: false });
+  stack = await startStack({ seedDemo: false, now: pinnedNow });
   key = stack.devservice.demoKey;
   await stack.admin('PATCH', `/admin/rooms/${key}`, { timeFormat24Hour: true });
   await stack.admin('POST', `/admin/rooms/${key}/meetings`, { start: at(15), end: at(45), name: 'Review' });
-  context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
-  page = await context.newPage();
-  await page.clock.install({ time: pinnedNow });
+  page = await stack.newPage({ width: 1280, height: 800 }, { hasTouch: true });
   await page.goto(stack.panelUrl);
   await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
   await page.keyboard.type(key, { delay: 5 });
@@ -56,7 +53,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
   await stack?.close();
 });
 

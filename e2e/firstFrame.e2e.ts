@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 // No wrong first frame: after a reload of a paired panel whose room is busy, every state the home screen
@@ -7,11 +7,10 @@ import { startStack, type Stack } from './harness';
 // light's first command is the busy colour.
 
 let stack: Stack;
-let context: BrowserContext;
 let page: Page;
 
-const pinnedNow = new Date('2026-06-10T14:05:00.000Z');
-const at = (minutes: number) => new Date(pinnedNow.getTime() + minutes * 60000).toISOString();
+const pinnedNow = '2026-06-10T14:05:00.000Z';
+const at = (minutes: number) => new Date(Date.parse(pinnedNow) + minutes * 60000).toISOString();
 
 interface Snapshot {
   status: string | null;
@@ -21,7 +20,7 @@ interface Snapshot {
 }
 
 beforeAll(async () => {
-  stack = await startStack({ seedDemo: false });
+  stack = await startStack({ seedDemo: false, now: pinnedNow });
   const key = stack.devservice.demoKey;
   const meetings = [
     { start: at(-90), end: at(-60), name: 'Morning stand-up' },
@@ -30,9 +29,7 @@ beforeAll(async () => {
   ];
   for (const meeting of meetings) await stack.admin('POST', `/admin/rooms/${key}/meetings`, meeting);
 
-  context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  page = await context.newPage();
-  await page.clock.install({ time: pinnedNow });
+  page = await stack.newPage({ width: 1280, height: 800 });
   await page.goto(stack.panelUrl);
   await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
   await page.keyboard.type(key, { delay: 5 });
@@ -64,7 +61,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
   await stack?.close();
 });
 

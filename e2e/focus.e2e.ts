@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 // The keyboard goes where the person types: the password prompt's field holds the focus from the moment
@@ -8,9 +8,6 @@ import { startStack, type Stack } from './harness';
 
 let stack: Stack;
 let key: string;
-
-// Pinned so nothing here depends on the hour the suite runs at.
-const pinnedNow = new Date('2026-06-10T14:05:00.000Z');
 
 /** The testID of the element that holds the focus. */
 const focused = (page: Page) =>
@@ -32,20 +29,17 @@ describe.each([
   ['touch', (target: Locator) => target.tap()],
   ['mouse', (target: Locator) => target.click()],
 ])('focus, by %s', (_name, press) => {
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
     await stack.admin('DELETE', `/admin/rooms/${key}/pairing`).catch(() => {});
-    context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
-    page = await context.newPage();
-    await page.clock.install({ time: pinnedNow });
+    page = await stack.newPage({ width: 1280, height: 800 }, { hasTouch: true });
     await page.goto(stack.panelUrl);
     await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
   });
 
   afterAll(async () => {
-    await context?.close();
+    await page?.context().close();
   });
 
   it('the key field has the focus when the pairing screen shows', async () => {

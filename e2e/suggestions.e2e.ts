@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 // The organizer suggestions on a touch screen, in both orientations: the list opens under the focused
@@ -7,12 +7,11 @@ import { startStack, type Stack } from './harness';
 // touch beside the list closes it without picking.
 
 let stack: Stack;
-let context: BrowserContext;
 let page: Page;
 let key: string;
 
-// A Wednesday morning in the test zone: the booking starts now, whatever the hour the suite runs at.
-const pinnedNow = new Date('2026-06-10T14:05:00.000Z');
+// A Wednesday morning in the test zone, for the service and the page alike.
+const pinnedNow = '2026-06-10T14:05:00.000Z';
 
 const roomMeetings = async () =>
   (await stack.admin<{ meetings: unknown[] }>('GET', `/admin/rooms/${key}`)).meetings;
@@ -57,12 +56,10 @@ const isNameFocused = () =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'organizer-name');
 
 beforeAll(async () => {
-  stack = await startStack({ seedDemo: false });
+  stack = await startStack({ seedDemo: false, now: pinnedNow });
   key = stack.devservice.demoKey;
   // One touch-screen context for both orientations: a key pairs with one device at a time.
-  context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
-  page = await context.newPage();
-  await page.clock.install({ time: pinnedNow });
+  page = await stack.newPage({ width: 1280, height: 800 }, { hasTouch: true });
   await page.goto(stack.panelUrl);
   await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
   await page.getByTestId('key-input').tap();
@@ -72,7 +69,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
   await stack?.close();
 });
 
