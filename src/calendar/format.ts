@@ -124,7 +124,7 @@ export function dayKey(value: InstantInput): string {
 }
 
 /** Weekday labels indexed by `Date.getDay()` (Sunday 0); fixed, whatever the locale. */
-const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+export const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** The clock's second line: fixed weekday label, US English short month and the day, e.g. "Mon, Dec 9". */
 export function formatClockDate(value: InstantInput): string {

@@ -243,6 +243,10 @@ export function createFakePlatform(): FakePlatform {
         keyboardListeners.add(l);
         return () => keyboardListeners.delete(l);
       },
+      holdFocus: (field) => {
+        field.focus();
+        return () => {};
+      },
     },
     imageLoader: {
       load: async (url) => `blob:${url}`,

@@ -8,6 +8,7 @@ import { frames } from '../../device/lightFrames';
 import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const ARCHIVE =
@@ -16,7 +17,7 @@ const ARCHIVE =
 /** Touch down, then lift, so the next touch starts afresh. */
 const press = (label: string) => {
   const button = screen.getByText(label);
-  fireEvent.mouseDown(button, { button: 0, buttons: 1 });
+  touchDown(button);
   fireEvent.mouseUp(button, { button: 0 });
 };
 const lines = () => fakePlatform().fake.logLines.map((l) => l.line);

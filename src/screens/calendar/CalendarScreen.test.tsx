@@ -59,6 +59,7 @@ const drawnDays = () =>
   screen.queryAllByTestId(/^calendar-day-/).map((node) => node.getAttribute('data-testid')!.slice(13));
 /** A button's touch: it acts on the way down; the lift ends the touch. */
 const touchDown = (node: HTMLElement) => {
+  fireEvent.pointerDown(node);
   fireEvent.mouseDown(node, { button: 0, buttons: 1 });
   fireEvent.mouseUp(node, { button: 0 });
 };
