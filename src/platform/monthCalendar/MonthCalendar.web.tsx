@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../config/theme';
 import { isSameDay, isWithinDays, monthIndex, monthWeeks, shiftMonth, weekdayOrder } from './monthGrid';
@@ -32,6 +32,24 @@ export function MonthCalendar(props: MonthCalendarProps) {
     setFollowed(selectedDate);
     if (monthIndex(selectedDate) !== monthIndex(shown)) setShown(shiftMonth(selectedDate, 0));
   }
+
+  // A browser ends a touch with mouse events aimed at whatever lies under the finger by then: the chevron
+  // that opened the month, for one, is gone and a day sits there. Only a press whose pointer came down on
+  // this very control counts.
+  const pressedOn = useRef<string | undefined>(undefined);
+  const ownPress = (id: string) => ({
+    onPointerDown: () => {
+      pressedOn.current = id;
+    },
+    onPointerCancel: () => {
+      pressedOn.current = undefined;
+    },
+  });
+  const isOwnPress = (id: string): boolean => {
+    const own = pressedOn.current === id;
+    pressedOn.current = undefined;
+    return own;
+  };
 
   const headerHeight = height * 0.13;
   const weekdayHeight = height * 0.08;
@@ -71,7 +89,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
           return (
             <View key={column} style={styles.cell}>
               <Pressable
-                onPress={isSelectable ? () => props.onDateChange(date) : undefined}
+                {...ownPress(dateId(date))}
+                onPress={
+                  isSelectable ? () => isOwnPress(dateId(date)) && props.onDateChange(date) : undefined
+                }
                 disabled={!isSelectable}
                 role="button"
                 aria-label={date.toDateString()}
@@ -106,7 +127,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
     icon: MonthCalendarProps['nextComponent'],
   ) => (
     <Pressable
-      onPressIn={enabled ? () => go(step) : undefined}
+      {...ownPress(`arrow${step}`)}
+      onPressIn={enabled ? () => isOwnPress(`arrow${step}`) && go(step) : undefined}
       delayPressIn={0}
       disabled={!enabled}
       role="button"

@@ -170,6 +170,21 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('no-meetings')).toBeTruthy();
   });
 
+  it('the mouse echo of the touch that opened the month picks no day and turns no month', () => {
+    show();
+    act(() => touchDown(screen.getByLabelText('Expand calendar')));
+    // What a browser sends to whatever now lies under the finger: mouse events without a pointer-down.
+    for (const node of [day('2026-12-21'), screen.getByLabelText('Next month')]) {
+      act(() => {
+        fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+        fireEvent.mouseUp(node, { button: 0 });
+        fireEvent.click(node);
+      });
+    }
+    expect(screen.getByLabelText('Collapse calendar')).toBeTruthy();
+    expect(drawnDays()).toContain('2026-12-24');
+  });
+
   it('the arrows stay inside the range; back to this month selects the earliest day', () => {
     show();
     const previous = screen.getByLabelText('Previous month');
