@@ -74,12 +74,6 @@ async function clearOfMinuteChange(): Promise<void> {
   if (second >= 50) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000));
 }
 
-/** "YYYY-MM-DDTHH:mm" moved by whole minutes, without a time zone: the picker's own wall-time form. */
-function addMinutes(wallTime: string, minutes: number): string {
-  const ms = Date.parse(`${wallTime}:00Z`) + minutes * 60000;
-  return new Date(ms).toISOString().slice(0, 16);
-}
-
 beforeAll(async () => {
   stack = await startStack({ seedDemo: false });
   key = stack.devservice.demoKey;
@@ -142,11 +136,10 @@ describe('booking at the door', () => {
     await clearOfMinuteChange();
     await page.getByText('Custom', { exact: true }).click();
     await page.getByText('Custom Meeting', { exact: true }).waitFor();
-    const start = await page.getByTestId('start-picker').inputValue();
-    expect(await page.getByTestId('end-picker').inputValue()).toBe(addMinutes(start, 10));
     expect(await page.getByTestId('meeting-duration').textContent()).toBe('Meeting Duration: 10 minutes');
 
-    await page.getByTestId('end-picker').fill(addMinutes(start, 20));
+    // Ten steps of the end's minute make a 20-minute span.
+    for (let step = 0; step < 10; step += 1) await page.getByTestId('end-picker-minute-up').click();
     await page.getByTestId('booking-error').waitFor();
     expect(await page.getByTestId('booking-error').textContent()).toMatch(
       /^Cannot book meeting as there is a meeting booked from .+ to .+$/,

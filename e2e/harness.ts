@@ -54,8 +54,8 @@ export interface Stack {
   /** The stack's current time: the instant it started at, plus the time since. */
   now: Now;
   /** A page in a fresh browser context on the stack's clock, so its storage starts empty. It is not
-   * navigated yet. */
-  newPage(viewport?: Viewport): Promise<Page>;
+   * navigated yet. `hasTouch` makes it a touch screen (`locator.tap()`, `page.touchscreen`). */
+  newPage(viewport?: Viewport, options?: { hasTouch?: boolean }): Promise<Page>;
   /** The panel's address on the host. */
   panelUrl: string;
   devservice: { url: string; port: number; adminToken: string; demoKey: string };
@@ -239,8 +239,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       host: { url: host.url, port: host.port, token: host.token, records: host.records },
       lightPort,
-      async newPage(viewport = { width: 1280, height: 800 }) {
-        const context = await browser.newContext({ viewport });
+      async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false } = {}) {
+        const context = await browser.newContext({ viewport, hasTouch });
         contexts.push(context);
         await context.clock.install({ time: now() });
         const page = await context.newPage();

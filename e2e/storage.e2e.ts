@@ -136,14 +136,16 @@ describe('storage layer in the browser', () => {
       await store.setStoreValue('Uuid', '3f2c6d2e-8a41-4b7e-9c0d-5e6f7a8b9c0d');
       await store.setStoreValue('AppKeyInfo', '{"appKey":"ABCD-EFGH-IJKL-MNOP","displayName":"Fjörd"}');
       await store.setStoreValue('Other', 'plain');
+      const plain = window.harness.createWebKeyValueStore();
       return {
         available,
-        uuidInPlainStore: localStorage.getItem('Uuid'),
-        info: localStorage.getItem('AppKeyInfo'),
+        uuidInPlainStore: await plain.getItem('Uuid'),
+        info: await plain.getItem('AppKeyInfo'),
       };
     });
     expect(raw.available).toBe(true);
     expect(raw.uuidInPlainStore).toBeNull();
+    expect(raw.info).toEqual(expect.any(String));
     expect(raw.info).not.toContain('appKey');
 
     await page.reload();
@@ -170,9 +172,89 @@ describe('storage layer in the browser', () => {
         uuid: await store.getStoreValue('Uuid'),
         roomStatus: await store.getStoreValue('RoomStatus'),
         users: await store.getStoreValue('Users'),
-        plainKeys: localStorage.length,
+        plainKeys: (await window.harness.createWebKeyValueStore().getAllKeys()).length,
       };
     });
     expect(after).toEqual({ uuid: 'device-2', roomStatus: undefined, users: undefined, plainKeys: 0 });
+  });
+});
+
+describe('web plain store', () => {
+  /** A day of meetings as long as a large room calendar: about 20 MB of JSON. */
+  const listOfMeetings = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        id: `event-${i}@calendar.example`,
+        start: '2026-12-23T15:00:00.000Z',
+        end: '2026-12-23T16:00:00.000Z',
+        name: `Meeting number ${i} of the long calendar`,
+        key: `5e6f7a8b-9c0d-4b7e-8a41-${String(i).padStart(12, '0')}`,
+        organizer: 'mailto:organizer@example.com',
+        isActive: false,
+      })),
+    );
+
+  it('keeps a 100,000-meeting list that localStorage cannot hold, across a reload', async () => {
+    const written = await page.evaluate(async (source) => {
+      const meetings = (0, eval)(source) as (count: number) => string;
+      const text = meetings(100000);
+      const tooLargeForLocalStorage = await Promise.resolve()
+        .then(() => localStorage.setItem('probe', text))
+        .then(
+          () => false,
+          (err: Error) => err.name === 'QuotaExceededError',
+        );
+      const { store } = window.harness;
+      await store.setStoreValue('Uuid', 'device-3');
+      await store.setStoreValue('AllMeetings', text);
+      return { length: text.length, tooLargeForLocalStorage };
+    }, `(${listOfMeetings.toString()})`);
+    expect(written.tooLargeForLocalStorage).toBe(true);
+    expect(written.length).toBeGreaterThan(20_000_000);
+
+    await page.reload();
+    await ready();
+    const read = await page.evaluate(async () => {
+      const text = await window.harness.store.getStoreValue('AllMeetings');
+      const list = JSON.parse(text ?? '[]') as { id: string }[];
+      return { length: text?.length, count: list.length, last: list.at(-1)?.id };
+    });
+    expect(read).toEqual({ length: written.length, count: 100000, last: 'event-99999@calendar.example' });
+  });
+
+  it('moves what earlier builds kept in localStorage once, and reads it the same', async () => {
+    const before = await page.evaluate(async () => {
+      const { harness } = window;
+      // An earlier build: the plain store is localStorage, the secure store holds the identifier.
+      harness.installPlainStore(harness.legacyPlainStore());
+      await harness.store.setStoreValue('Uuid', 'device-4');
+      await harness.store.setStoreValue('AppKeyInfo', '{"appKey":"ABCD-EFGH-IJKL-MNOP"}');
+      await harness.store.setStoreValue('Other', 'fixed-key value');
+      return Object.keys(localStorage).sort();
+    });
+    expect(before).toEqual(['AppKeyInfo', 'Other']);
+
+    // The current build starts: the first read waits for the move and finds the same values.
+    await page.reload();
+    await ready();
+    const after = await page.evaluate(async () => {
+      const { store } = window.harness;
+      const values = await Promise.all(['AppKeyInfo', 'Other'].map((key) => store.getStoreValue(key)));
+      return { values, left: localStorage.length };
+    });
+    expect(after).toEqual({ values: ['{"appKey":"ABCD-EFGH-IJKL-MNOP"}', 'fixed-key value'], left: 0 });
+
+    await page.reload();
+    await ready();
+    const again = await page.evaluate(async () => {
+      const { store } = window.harness;
+      await store.setStoreValue('Other', 'written after the move');
+      return [
+        await store.getStoreValue('AppKeyInfo'),
+        await store.getStoreValue('Other'),
+        localStorage.length,
+      ];
+    });
+    expect(again).toEqual(['{"appKey":"ABCD-EFGH-IJKL-MNOP"}', 'written after the move', 0]);
   });
 });

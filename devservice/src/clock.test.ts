@@ -59,7 +59,10 @@ describe('a service on a set clock', () => {
       ['2026-03-11T14:00:00.000Z', '2026-03-11T15:00:00.000Z'],
     ];
     const spans = (list: { start: string; end: string }[]) => list.map((m) => [m.start, m.end]);
-    expect(spans(await meetings('GET', ''))).toEqual(expected);
+    // The first seed adds the demo room's coming weeks, on days other than today and tomorrow.
+    const seeded = spans(await meetings('GET', ''));
+    expect(seeded.filter(([start]) => expected.some(([s]) => s === start))).toEqual(expected);
+    expect(seeded.length).toBeGreaterThan(expected.length);
     expect(spans(await meetings('POST', '/reseed'))).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { AppKeyInfo, Meeting, RoomRecord, ServiceState, UpdateOffer, UserEntry } from './types';
+import { demoWeeks } from './demoWeeks';
 
 export const demoKey = 'DEMO-ROOM-0000-0001';
 export const feedKey = 'FEED-ROOM-0000-0002';
@@ -119,7 +120,8 @@ export function demoRoom(now: Date): RoomRecord {
     logo: demoLogo,
     reel: [{ duration: 30, file: demoBackdrop, link: null, sequence: 1, type: 'file' }],
   };
-  return { info, meetings: demoDay(now, users), users, pairedUuid: null, updates: defaultUpdates() };
+  const meetings = [...demoDay(now, users), ...demoWeeks(now, users)];
+  return { info, meetings, users, pairedUuid: null, updates: defaultUpdates() };
 }
 
 /** A room whose meetings the panel reads from this server's own iCalendar feed. */

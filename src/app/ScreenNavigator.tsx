@@ -3,13 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { appStore } from '../store';
 import { platform } from '../platform/registry';
 import type { Orientation } from '../platform/display/types';
-import type { TcpConnection } from '../platform/tcp/types';
 import { log } from '../config/log';
 import { palette } from '../config/theme';
+import { openLightConnection } from '../device/lightConnection';
 import { initialize } from './initialize';
-
-const lightHost = 'localhost';
-const lightPort = 5000;
 
 const launched = new Set<string>();
 
@@ -63,8 +60,6 @@ export function ScreenNavigator({
   }, []);
 
   useEffect(() => {
-    let isShown = true;
-    let connection: TcpConnection | undefined;
     const removeOrientationListener = platform().display.onOrientationChange((orientation) => {
       const isInLandscape = isLandscapeOrientation(orientation);
       log.info(`ScreenNavigator - screenOrientationChange ${modeName(isInLandscape)}`);
@@ -74,28 +69,13 @@ export function ScreenNavigator({
     oncePerProcess('initialize', () => {
       startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
     });
-    void (async () => {
-      try {
-        const brand = await platform().deviceInfo.getBrand();
-        if (brand !== 'Philips' || !isShown) return;
-        const opened = platform().tcp.createConnection(
-          { host: lightHost, port: lightPort, reuseAddress: true },
-          () => {
-            if (!isShown) return;
-            log.info('ScreenNavigator - TcpSocket connection successful');
-            appStore.getState().setTcpClient(opened);
-          },
-        );
-        connection = opened;
-      } catch (err) {
-        log.error('ScreenNavigator - openLightConnection() Error:', err);
-      }
-    })();
+    const light = openLightConnection('ScreenNavigator', (connection) =>
+      appStore.getState().setTcpClient(connection),
+    );
     return () => {
-      isShown = false;
       removeOrientationListener();
       appStore.getState().setTcpClient(undefined);
-      connection?.destroy();
+      light.close();
     };
     // Launch steps belong to the first showing; a new startUp is not a new launch.
     // eslint-disable-next-line react-hooks/exhaustive-deps

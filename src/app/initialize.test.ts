@@ -563,3 +563,91 @@ describe('initialize: stored data of earlier versions', () => {
     expect(appStore.getState().navigation).toBe('HomeScreen');
   });
 });
+
+/** A calendar reply as large as a busy room's: its JSON text is far beyond a browser store's quota. */
+function manyMeetings(count: number): Meeting[] {
+  return Array.from({ length: count }, (_, i) => meeting(`event-${i}`));
+}
+
+describe('initialize: lists the store cannot hold', () => {
+  it('starts home on a 100,000-meeting reply that the store refuses, and logs the refused write', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    const meetings = manyMeetings(100_000);
+    serve({ ...everythingFresh, calendar: { events: meetings } });
+    recordChannel();
+    fakePlatform().fake.kv.maxValueLength = 5_000_000;
+
+    await initialize();
+
+    const app = appStore.getState();
+    expect(app.navigation).toBe('HomeScreen');
+    expect(app.allMeetings).toBe(meetings);
+    expect(app.users).toEqual(freshUsers);
+    expect(await storedJson('Users')).toEqual(freshUsers);
+    // The previous copy stays for a launch without network.
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+    expect(fakePlatform().fake.logLines).toContainEqual({
+      level: 'error',
+      line: expect.stringMatching(
+        /^ScreenNavigator - initialize\(\) Could not store AllMeetings QuotaExceededError: /,
+      ),
+    });
+    expect(logLines()).not.toContainEqual(expect.stringMatching(/initialize\(\) Error:/));
+  });
+
+  it.each(['AppKeyInfo', 'Users'])('starts home when writing %s fails', async (failingKey) => {
+    await storePaired({ appKeyInfo: storedRoom });
+    serve(everythingFresh);
+    recordChannel();
+    const kv = fakePlatform().fake.kv;
+    const realSet = kv.setItem.bind(kv);
+    vi.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key === failingKey) throw new Error('disk full');
+      return realSet(key, value);
+    });
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(appStore.getState().appKeyInfo).toEqual(freshRoom);
+    expect(appStore.getState().users).toEqual(freshUsers);
+    expect(logLines()).toContain(
+      `ScreenNavigator - initialize() Could not store ${failingKey} Error: disk full`,
+    );
+  });
+});
+
+describe('initialize: stored lists that do not decode', () => {
+  it.each(['AllMeetings', 'Users'] as const)(
+    'leaves %s that is not Base64 where it is while the service is down',
+    async (key) => {
+      await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+      fakePlatform().fake.kv.map.set(key, 'not*base64!');
+      serve({});
+      recordChannel();
+
+      await initialize();
+
+      const app = appStore.getState();
+      expect(app.navigation).toBe('HomeScreen');
+      expect(key === 'AllMeetings' ? app.allMeetings : app.users).toEqual([]);
+      expect(fakePlatform().fake.kv.map.get(key)).toBe('not*base64!');
+      expect(logLines()).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^storage - getStoreValue\\(\\) Stored value of ${key} does not decode`),
+        ),
+      );
+    },
+  );
+
+  it('replaces the damaged copy once a good list arrives', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    fakePlatform().fake.kv.map.set('AllMeetings', 'not*base64!');
+    serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(await storedJson('AllMeetings')).toEqual(freshMeetings);
+  });
+});

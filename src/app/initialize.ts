@@ -4,7 +4,8 @@ import { appStore, type ScreenName } from '../store/appStore';
 import { channel } from '../service/channel';
 import { applyConfiguration, feedLinkOf } from '../service/refresh';
 import type { AppKeyInfo } from '../service/types';
-import { getStoreValue, secureStoreChecker, setStoreValue } from '../storage/store';
+import { getStoreValue, readStoreValue, secureStoreChecker, storeSafely } from '../storage/store';
+import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
 
 const PREFIX = 'ScreenNavigator - initialize()';
@@ -75,7 +76,8 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     log.info(`${PREFIX} Server sent appKeyInfo`);
     record = info.data;
     app.setAppKeyInfo(record);
-    await setStoreValue('AppKeyInfo', JSON.stringify(record));
+    // A copy that cannot be written costs the next launch without network, not this one's pairing.
+    await storeSafely('AppKeyInfo', JSON.stringify(record), PREFIX);
     link = feedLinkOf(record);
   } else {
     log.info(`${PREFIX} Server did not send appKeyInfo`);
@@ -98,22 +100,16 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     return 'ErrorScreen';
   }
 
-  app.setAllMeetings(
-    await freshOrStored(calendar.error, calendar.events, {
-      key: 'AllMeetings',
-      local: `${PREFIX} Parsing meetings in local data`,
-      none: `${PREFIX} No meetings in local data`,
-      server: `${PREFIX} Parsing meetings from server`,
-    }),
-  );
-  app.setUsers(
-    await freshOrStored(users.error, users.users, {
-      key: 'Users',
-      local: `${PREFIX} Parsing users in local data`,
-      none: `${PREFIX} No users in local data`,
-      server: `${PREFIX} Parsing users from server`,
-    }),
-  );
+  await freshOrStored('AllMeetings', calendar.error, calendar.events, {
+    local: `${PREFIX} Parsing meetings in local data`,
+    none: `${PREFIX} No meetings in local data`,
+    server: `${PREFIX} Parsing meetings from server`,
+  });
+  await freshOrStored('Users', users.error, users.users, {
+    local: `${PREFIX} Parsing users in local data`,
+    none: `${PREFIX} No users in local data`,
+    server: `${PREFIX} Parsing users from server`,
+  });
   return 'HomeScreen';
 }
 
@@ -142,36 +138,39 @@ async function currentLayout(parsed: unknown): Promise<AppKeyInfo | undefined> {
 }
 
 interface ListLines {
-  key: 'AllMeetings' | 'Users';
   local: string;
   none: string;
   server: string;
 }
 
 /**
- * The service's list when it sent one, stored for the next launch without network; otherwise the stored
- * copy, or an empty list stored in its place when there is none. A stored copy that is not a list
- * fails start-up like any other damaged stored text.
+ * Takes the service's list when it sent one and stores it for the next launch without network;
+ * otherwise the stored copy, or an empty list stored in its place when there is none. A stored copy
+ * that does not decode is left as it is for the next good list to replace; one that decodes but is not
+ * a list fails start-up like any other damaged stored text. A copy that cannot be written is logged and
+ * start-up goes on with the list in memory.
  */
-async function freshOrStored<T>(
+async function freshOrStored<K extends ListKey>(
+  key: K,
   error: string | undefined,
-  fresh: T[] | undefined,
+  fresh: RoomLists[K] | undefined,
   lines: ListLines,
-): Promise<T[]> {
+): Promise<void> {
   // A reply without an error but also without a list is no better than a failed one.
   if (!error && Array.isArray(fresh)) {
     log.info(lines.server);
-    await setStoreValue(lines.key, JSON.stringify(fresh));
-    return fresh;
+    await keepList(key, fresh, PREFIX);
+    return;
   }
-  const stored = await getStoreValue(lines.key);
-  if (stored === undefined) {
+  const stored = await readStoreValue(key);
+  if (stored.state !== 'present') {
     log.info(lines.none);
-    await setStoreValue(lines.key, '[]');
-    return [];
+    if (stored.state === 'absent') await keepList(key, [], PREFIX);
+    else holdList(key, []);
+    return;
   }
   log.info(lines.local);
-  const list = JSON.parse(stored) as unknown;
-  if (!Array.isArray(list)) throw new Error(`Stored ${lines.key} is not a list`);
-  return list as T[];
+  const list = JSON.parse(stored.text) as unknown;
+  if (!Array.isArray(list)) throw new Error(`Stored ${key} is not a list`);
+  holdList(key, list as RoomLists[K]);
 }

@@ -148,6 +148,21 @@ describe('getCalendar from a feed', () => {
     expect(logLines()[0]).toBe('info store - getCalendar() iCal type');
   });
 
+  it('reads an event that ends before it starts as ending at its start, and logs it', async () => {
+    fakePlatform().fake.feedComponents = [
+      event('backwards', at(15, 10), at(15, 9)),
+      event('m2', at(15, 11), at(15, 12)),
+    ];
+    const result = await getCalendar('KEY', 'uuid', LINK);
+    expect(result.events?.map(({ id, start, end }) => ({ id, start, end }))).toEqual([
+      { id: 'backwards', start: new Date(at(15, 10)).toISOString(), end: new Date(at(15, 10)).toISOString() },
+      { id: 'm2', start: new Date(at(15, 11)).toISOString(), end: new Date(at(15, 12)).toISOString() },
+    ]);
+    expect(logLines()).toContain(
+      'info store - getCalendar() Event backwards ends before it starts, read as ending at its start',
+    );
+  });
+
   it('leaves name and organizer out when the event has none', async () => {
     fakePlatform().fake.feedComponents = [event('m1', at(15, 9), at(15, 10))];
     const [meeting] = (await getCalendar('KEY', 'uuid', LINK)).events ?? [];

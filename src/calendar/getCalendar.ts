@@ -17,6 +17,17 @@ export function feedWindow(now: Date): { start: number; end: number } {
   };
 }
 
+/**
+ * The event's end; one that lies before its start (DTEND before DTSTART, a negative DURATION) is read as
+ * ending at its start, as an event without an end does, so that no meeting has a negative length.
+ */
+function endOf(event: FeedComponent, start: number): number {
+  const end = event.end as number;
+  if (end >= start) return end;
+  log.info(`store - getCalendar() Event ${event.uid} ends before it starts, read as ending at its start`);
+  return start;
+}
+
 /** An empty body: its own log line, and the plain error text. */
 class NoTextContent extends Error {}
 
@@ -39,7 +50,7 @@ export function feedMeetings(components: FeedComponent[], window: { start: numbe
   const meetings: Meeting[] = [];
   for (const event of events) {
     const start = event.start as number;
-    const end = event.end as number;
+    const end = endOf(event, start);
     if (event.recurrenceId !== undefined && series.has(event.uid)) continue;
     if (!(start < window.end && end > window.start)) continue;
     meetings.push({

@@ -39,6 +39,28 @@ describe('createHomeDay', () => {
     expect(redraws.at(-1)).toBe(all[3].start);
   });
 
+  it('is ready only once the first selection has settled, with the status and the list in place', async () => {
+    appStore.getState().setAllMeetings([standup()]);
+    vi.setSystemTime(new Date(at(2026, 3, 9, 9, 10)));
+    const day = createHomeDay();
+    const seen: [boolean, string, number][] = [];
+    day.subscribe(() =>
+      seen.push([day.isReady, homeScreenStore.getState().roomStatus, day.meetingsList.length]),
+    );
+    const first = day.setTodaysMeetings();
+    expect(day.isReady).toBe(false);
+    await first;
+    expect(day.isReady).toBe(true);
+    expect(seen.filter(([isReady]) => isReady)).toEqual([[true, 'busy', 1]]);
+  });
+
+  it('is ready after a first selection that failed, so the screen shows what it has', async () => {
+    appStore.setState({ allMeetings: 'not a list' as never });
+    const day = createHomeDay();
+    await day.setTodaysMeetings().catch(() => {});
+    expect(day.isReady).toBe(true);
+  });
+
   it('keeps the previous list for a tick that falls inside a rebuild', async () => {
     appStore.getState().setAllMeetings([standup()]);
     vi.setSystemTime(new Date(at(2026, 3, 9, 8)));

@@ -23,7 +23,12 @@ export interface HomeDay {
   readonly meetingsList: readonly MeetingListItem[];
   /** The start of the meeting after the current or next one, or empty ("All caught up!"). */
   readonly upcomingMeetingTime: string;
-  /** Calls `listener` after any of the three fields changed; returns the remover. */
+  /**
+   * Whether the first `setTodaysMeetings()` has settled, so the status is evaluated and the list built
+   * (or the attempt failed and was logged). Until then the screen has nothing true to show.
+   */
+  readonly isReady: boolean;
+  /** Calls `listener` after any of the fields changed; returns the remover. */
   subscribe(listener: () => void): () => void;
   /** Selects today's meetings, evaluates the room status on them, then rebuilds the list. */
   setTodaysMeetings(): Promise<void>;
@@ -42,6 +47,7 @@ export function createHomeDay(options: HomeDayOptions = {}): HomeDay {
   let todaysMeetings: readonly Meeting[] = [];
   let meetingsList: readonly MeetingListItem[] = [];
   let upcomingMeetingTime = '';
+  let isReady = false;
   const listeners = new Set<() => void>();
 
   const notify = (): void => {
@@ -72,6 +78,9 @@ export function createHomeDay(options: HomeDayOptions = {}): HomeDay {
     get upcomingMeetingTime() {
       return upcomingMeetingTime;
     },
+    get isReady() {
+      return isReady;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -79,12 +88,19 @@ export function createHomeDay(options: HomeDayOptions = {}): HomeDay {
       };
     },
     async setTodaysMeetings() {
-      const kept = selectTodaysMeetings(appStore.getState().allMeetings);
-      // The list is swapped in only after the evaluation, so evaluation and items of one rebuild see
-      // the same meetings; a minute tick meanwhile still works on the previous day's list.
-      await checkRoomStatus(kept, hooks);
-      todaysMeetings = kept;
-      meetingsListSetter();
+      try {
+        const kept = selectTodaysMeetings(appStore.getState().allMeetings);
+        // The list is swapped in only after the evaluation, so evaluation and items of one rebuild see
+        // the same meetings; a minute tick meanwhile still works on the previous day's list.
+        await checkRoomStatus(kept, hooks);
+        todaysMeetings = kept;
+        meetingsListSetter();
+      } finally {
+        if (!isReady) {
+          isReady = true;
+          notify();
+        }
+      }
     },
     meetingsListSetter,
     checkRoomStatus: () => checkRoomStatus(todaysMeetings, hooks),

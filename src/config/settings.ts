@@ -34,10 +34,3 @@ export const secrets = {
 export function fullVersion(packageVersion: string, updateVersion: number = settings.updateVersion): string {
   return `${packageVersion}.${updateVersion}`;
 }
-
-/** The room path of the scheduling API for one app key. */
-export function roomPath(appKey: string): string {
-  return `${settings.serverUrl}/${settings.apiBrand}/api/scheduler/v1/${appKey}`;
-}
-
-export const logUploadUrl = `${settings.serverUrl}/${settings.apiBrand}/v0/api/logger`;

@@ -29,5 +29,3 @@ export function statusLight(roomStatus: RoomStatus | string): StatusLight {
 
 /** The kiosk command the pairing screen sends when it is shown. */
 export const pairingLightCommand = 'w 0x13';
-
-export const lightConnection = { host: 'localhost', port: 5000, reuseAddress: true } as const;

@@ -9,6 +9,8 @@ export class MemoryStore {
   readonly map = new Map<string, string>();
   /** When set, every operation rejects (a device without a working store). */
   failing = false;
+  /** When set, writing a longer value rejects, as a full browser store does. */
+  maxValueLength: number | undefined;
 
   private check(): void {
     if (this.failing) throw new Error('store unavailable');
@@ -19,6 +21,9 @@ export class MemoryStore {
   }
   async setItem(key: string, value: string): Promise<void> {
     this.check();
+    if (this.maxValueLength !== undefined && value.length > this.maxValueLength) {
+      throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    }
     this.map.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
@@ -237,6 +242,10 @@ export function createFakePlatform(): FakePlatform {
       onVisibilityChange: (l) => {
         keyboardListeners.add(l);
         return () => keyboardListeners.delete(l);
+      },
+      holdFocus: (field) => {
+        field.focus();
+        return () => {};
       },
     },
     imageLoader: {

@@ -254,6 +254,22 @@ describe.each(calendarRefreshes)('$name', ({ prefix, run }) => {
     expect(app.navigation).toBe('HomeScreen');
   });
 
+  it('keeps a 100,000-meeting reply that the store refuses in memory, and logs the refused write', async () => {
+    const meetings = Array.from({ length: 100_000 }, (_, i) => meeting(`event-${i}`));
+    serve({ calendar: { events: meetings }, users: { users: freshUsers } });
+    fakePlatform().fake.kv.maxValueLength = 5_000_000;
+    const rebuild = vi.fn(async () => {});
+    await (run as (rebuild: () => Promise<void>) => Promise<unknown>)(rebuild);
+    const app = appStore.getState();
+    expect(app.allMeetings).toBe(meetings);
+    expect(app.users).toEqual(freshUsers);
+    expect(await storedJson('AllMeetings')).toEqual(heldMeetings);
+    if (prefix.startsWith('HomeScreen')) expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(new RegExp(`^${prefix.replace(/[()]/g, '\\$&')} Could not store AllMeetings`)),
+    );
+  });
+
   it('logs each failed part', async () => {
     serve({ calendar: { error: 'Feed returned 500' }, users: { error: 'Timeout' } });
     await run();
@@ -429,6 +445,8 @@ describe('fetchCalendar on the calendar screen', () => {
     });
     expect(await fetchCalendar()).toEqual(freshMeetings);
     expect(appStore.getState().allMeetings).toEqual(freshMeetings);
-    expect(logLines()).toContain('CalendarScreen - fetchCalendar() Error Error: disk full');
+    // The fresh directory is kept in memory all the same.
+    expect(appStore.getState().users).toEqual(freshUsers);
+    expect(logLines()).toContain('CalendarScreen - fetchCalendar() Could not store Users Error: disk full');
   });
 });

@@ -5,6 +5,7 @@ import type { Meeting, UserEntry } from '../calendar/types';
 import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import { backdropOf } from './backdrop';
 import { serviceErrorStep, unpairingStep } from './resultCodes';
+import { keepList } from './roomData';
 
 /** The screens that keep the room configuration current; their name opens the log lines. */
 export type RefreshingScreen = 'HomeScreen' | 'CalendarScreen' | 'SettingsScreen';
@@ -29,6 +30,14 @@ export function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
     throw new Error('The room configuration has no integration');
   }
   return integration.link;
+}
+
+/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
+export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
+  const minutes = appKeyInfo.calendar?.fetchInterval;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
+    ? minutes * 60_000
+    : undefined;
 }
 
 /**
@@ -110,13 +119,11 @@ export async function calendarParser(rebuild: () => Promise<void>): Promise<void
     if (calendarFailure !== undefined) {
       log.error(`${prefix} Server error for calendar`, calendarFailure);
     } else {
-      const events = calendar.events as Meeting[];
-      appStore.getState().setAllMeetings(events);
-      await setStoreValue('AllMeetings', JSON.stringify(events));
+      await keepList('AllMeetings', calendar.events as Meeting[], prefix);
       await rebuild();
     }
 
-    await applyUsers(users, `${prefix} Server error for users`);
+    await applyUsers(users, prefix);
   } catch (err) {
     log.error(`${prefix} Error`, err);
   }
@@ -156,11 +163,10 @@ export async function fetchCalendar(): Promise<Meeting[] | undefined> {
       log.error(`${prefix} Server error for calendar`, calendarFailure);
     } else {
       meetings = calendar.events as Meeting[];
-      await setStoreValue('AllMeetings', JSON.stringify(meetings));
-      appStore.getState().setAllMeetings(meetings);
+      await keepList('AllMeetings', meetings, prefix);
     }
 
-    await applyUsers(users, `${prefix} Server error for users`);
+    await applyUsers(users, prefix);
     return meetings;
   } catch (err) {
     log.error(`${prefix} Error`, err);
@@ -168,13 +174,11 @@ export async function fetchCalendar(): Promise<Meeting[] | undefined> {
   }
 }
 
-async function applyUsers(result: UsersResult, failureLine: string): Promise<void> {
+async function applyUsers(result: UsersResult, prefix: string): Promise<void> {
   const failure = failureOf(result, result.users);
   if (failure !== undefined) {
-    log.error(failureLine, failure);
+    log.error(`${prefix} Server error for users`, failure);
     return;
   }
-  const users = result.users as UserEntry[];
-  appStore.getState().setUsers(users);
-  await setStoreValue('Users', JSON.stringify(users));
+  await keepList('Users', result.users as UserEntry[], prefix);
 }

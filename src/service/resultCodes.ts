@@ -22,8 +22,3 @@ export function serviceErrorStep(error: string | undefined): void {
   appStore.getState().setLoadingMsg(error ? error : 'Unexpected error RS0003');
   appStore.getState().setNavigation('ErrorScreen');
 }
-
-/** A read result counts as a success when it has neither "RS0002", "RS0003" nor an error. */
-export function isSuccess(result: { error?: string; code?: string }): boolean {
-  return !result.error && result.code !== 'RS0002' && result.code !== 'RS0003';
-}

@@ -6,6 +6,7 @@ import {
   clearStore,
   deleteStoreValue,
   getStoreValue,
+  readStoreValue,
   resetStorageForTests,
   secureStoreChecker,
   setStoreValue,
@@ -135,6 +136,16 @@ describe('reading', () => {
     expect(fakePlatform().fake.logLines.at(-1)?.line).toMatch(
       /^storage - getStoreValue\(\) Stored value of Other does not decode Error: /,
     );
+  });
+
+  it.each([
+    ['nothing', undefined, { state: 'absent' }],
+    ['an empty text', '', { state: 'absent' }],
+    ['a value that does not decode', '%%%', { state: 'unreadable' }],
+    ['a value', scramble('kept', FIXED), { state: 'present', text: 'kept' }],
+  ])('tells %s apart from the rest', async (_name, raw, expected) => {
+    if (raw !== undefined) stores().kv.set('Other', raw);
+    expect(await readStoreValue('Other')).toEqual(expected);
   });
 
   it('lets a failure of the plain store reach the caller', async () => {

@@ -73,15 +73,27 @@ async function secureUuid(): Promise<string | undefined> {
   return presentText(await platform().secureStore.getItemAsync('Uuid'));
 }
 
-async function readScrambled(key: string, scrambleKey: string): Promise<string | undefined> {
+/**
+ * What a key holds: nothing, a text, or a stored value that does not decode. A value that cannot be read
+ * is not the same as none: callers that would write a default over a missing value leave it alone.
+ */
+export type StoredValue = { state: 'absent' } | { state: 'unreadable' } | { state: 'present'; text: string };
+
+const ABSENT: StoredValue = { state: 'absent' };
+
+function storedText(value: string | null | undefined): StoredValue {
+  return value ? { state: 'present', text: value } : ABSENT;
+}
+
+async function readScrambled(key: string, scrambleKey: string): Promise<StoredValue> {
   const stored = presentText(await platform().kvStore.getItem(key));
-  if (stored === undefined) return undefined;
+  if (stored === undefined) return ABSENT;
   try {
-    return presentText(unscramble(stored, scrambleKey));
+    return storedText(unscramble(stored, scrambleKey));
   } catch (err) {
-    // A damaged value stays where it is, so nothing stored is lost; the caller sees no value.
+    // A damaged value stays where it is, so nothing stored is lost, until a good value replaces it.
     log.error(`storage - getStoreValue() Stored value of ${key} does not decode`, err);
-    return undefined;
+    return { state: 'unreadable' };
   }
 }
 
@@ -96,18 +108,42 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** The text stored under the key, or undefined; an empty stored text reads as absent. */
-export async function getStoreValue(key: string): Promise<string | undefined> {
+/** What is stored under the key; see `getStoreValue` for where each key lives. */
+export async function readStoreValue(key: string): Promise<StoredValue> {
   const secure = await isSecureStoreAvailable();
   if (secure && SECURE_KEYS.has(key)) {
-    return presentText(await platform().secureStore.getItemAsync(key));
+    return storedText(await platform().secureStore.getItemAsync(key));
   }
   if (secure && ROOM_DATA_KEYS.has(key)) {
     const uuid = await secureUuid();
-    if (uuid === undefined) return undefined;
+    if (uuid === undefined) return ABSENT;
     return readScrambled(key, uuid);
   }
   return readScrambled(key, secrets.storeScrambleKey);
+}
+
+/**
+ * The text stored under the key, or undefined; an empty stored text, and one that does not decode, read
+ * as absent.
+ */
+export async function getStoreValue(key: string): Promise<string | undefined> {
+  const read = await readStoreValue(key);
+  return read.state === 'present' ? read.text : undefined;
+}
+
+/**
+ * Writes a value that the panel can do without on disk (a copy of what it holds in memory): a failure,
+ * such as a device without room for it, is logged under `prefix` and does not reach the caller.
+ * Gives whether the value was stored.
+ */
+export async function storeSafely(key: string, text: string, prefix: string): Promise<boolean> {
+  try {
+    await setStoreValue(key, text);
+    return true;
+  } catch (err) {
+    log.error(`${prefix} Could not store ${key}`, err);
+    return false;
+  }
 }
 
 /**

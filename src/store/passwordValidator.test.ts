@@ -55,6 +55,22 @@ describe('passwordValidator', () => {
       'Password does not exist',
     ],
     [
+      'a stored digest that only starts with the typed one',
+      { password: `${both.password}00` },
+      PANEL_PASSWORD,
+      false,
+      false,
+      'Incorrect password',
+    ],
+    [
+      'a stored key that only starts with the typed one, key mode',
+      { password: both.password, adminKey: `${both.adminKey}${both.adminKey}` },
+      ADMIN_KEY,
+      true,
+      false,
+      'Incorrect key',
+    ],
+    [
       'an upper-case digest differs',
       { password: both.password.toUpperCase() },
       PANEL_PASSWORD,

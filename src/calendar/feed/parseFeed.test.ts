@@ -448,6 +448,28 @@ describe('parseFeed components', () => {
     expect(() => parseFeed(text)).toThrow(message);
   });
 
+  it.each([
+    [
+      'inside a name',
+      ['SUMM', ' ARY:Hello', 'UI', '\tD:folded-uid', 'DTST', ' ART;TZID=Europe/Berlin:2024', ' 0115T080000'],
+    ],
+    [
+      'right after a name',
+      ['SUMMARY', ' :Hello', 'UID', ' :folded-uid', 'DTSTART', ' ;TZID=Europe/Berlin:20240115T080000'],
+    ],
+  ])('reads properties whose line is folded %s', (_name, lines) => {
+    const text = calendar(
+      BERLIN_BLOCK,
+      ['BEGIN:VEVENT', ...lines, 'EN', ' D:VEVENT'],
+      vevent('after', 'DTSTART:20240116T090000Z'),
+    );
+    const events = parseFeed(text).filter((component) => component.type === 'VEVENT');
+    expect(events.map(({ uid, summary, start }) => ({ uid, summary, start: iso(start) }))).toEqual([
+      { uid: 'folded-uid', summary: 'Hello', start: '2024-01-15T07:00:00.000Z' },
+      { uid: 'after', summary: undefined, start: '2024-01-16T09:00:00.000Z' },
+    ]);
+  });
+
   it('ignores malformed lines it does not read', () => {
     const text = calendar(
       vevent('a', 'DTSTART:20240115T090000Z', 'ATTENDEE;CN="unclosed:mailto:x@example.com', 'NOT A LINE'),

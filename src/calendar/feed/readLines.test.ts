@@ -32,4 +32,18 @@ describe('keepReadLines', () => {
       'END:VCALENDAR',
     ]);
   });
+
+  it('unfolds a BEGIN line before telling an alarm, and drops the alarm with what it holds', () => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'BEGIN:VEVENT',
+      'BEGIN:VAL',
+      ' ARM',
+      'SUMMARY:Alarm text',
+      'END:VALARM',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    expect(keepReadLines(text)).not.toContain('Alarm text');
+  });
 });

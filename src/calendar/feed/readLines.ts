@@ -42,24 +42,60 @@ for (const [name, decision] of [
   BY_FIRST_LETTER.set(code, [...(BY_FIRST_LETTER.get(code) ?? []), [name, decision]]);
 }
 
-function isAlarm(text: string, from: number, to: number): boolean {
-  if (text.startsWith('VALARM', from)) return true;
-  return text.slice(from, to).trim().toUpperCase() === 'VALARM';
-}
-
 function isNameEnd(code: number): boolean {
   return code === 0x3a || code === 0x3b;
 }
 
+function isContinuation(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code === 0x20 || code === 0x09;
+}
+
+/**
+ * The content line that starts at `position` (its first physical line ending at `lineEnd`) unfolded:
+ * each line break followed by a blank or tab removed, as RFC 5545 reads it. With `isNameOnly`, it stops
+ * at the end of the property name, so a long folded value is never copied for the name's sake.
+ */
+function unfold(text: string, position: number, lineEnd: number, isNameOnly: boolean): string {
+  let unfolded = '';
+  let from = position;
+  let end = lineEnd;
+  for (;;) {
+    const stop = end > from && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end;
+    if (isNameOnly) {
+      for (let index = from; index < stop; index += 1) {
+        if (isNameEnd(text.charCodeAt(index))) return unfolded + text.slice(from, index);
+      }
+    }
+    unfolded += text.slice(from, stop);
+    if (end >= text.length || !isContinuation(text, end + 1)) return unfolded;
+    from = end + 2;
+    end = text.indexOf('\n', from);
+    if (end < 0) end = text.length;
+  }
+}
+
+function isAlarm(text: string, position: number, lineEnd: number): boolean {
+  if (text.startsWith('VALARM', position + 6)) return true;
+  const line = unfold(text, position, lineEnd, false);
+  return (
+    line
+      .slice(line.indexOf(':') + 1)
+      .trim()
+      .toUpperCase() === 'VALARM'
+  );
+}
+
 // Property names are case-insensitive: a name the upper-case table did not match is only known to be
-// unread when it holds no lower-case letter ("Dtstart", "Begin" must reach the full lookup).
-function hasLowerCaseName(text: string, from: number, to: number): boolean {
+// unread when it holds no lower-case letter ("Dtstart", "Begin" must reach the full lookup) and ends on
+// its first physical line (a fold inside or right after "SUMMARY" or "DTSTART" is unfolded first).
+function needsFullLookup(text: string, from: number, to: number): boolean {
   for (let index = from; index < to; index += 1) {
     const code = text.charCodeAt(index);
     if (isNameEnd(code)) return false;
     if (code >= 0x61 && code <= 0x7a) return true;
   }
-  return false;
+  return true;
 }
 
 /**
@@ -96,24 +132,16 @@ export function keepReadLines(text: string): string {
             break;
           }
         }
-        if (decision === DROP && hasLowerCaseName(text, position + 1, lineEnd)) decision = -1;
+        if (decision === DROP && needsFullLookup(text, position + 1, lineEnd)) decision = -1;
       }
       if (decision < 0) {
-        let nameEnd = position;
-        while (
-          nameEnd < lineEnd &&
-          !isNameEnd(text.charCodeAt(nameEnd)) &&
-          text.charCodeAt(nameEnd) !== 0x0d
-        ) {
-          nameEnd += 1;
-        }
-        const name = text.slice(position, nameEnd);
+        const name = unfold(text, position, lineEnd, true);
         decision = decisions.get(name) ?? decide(name);
         decisions.set(name, decision);
       }
       if (depth === 0 && decision !== BEGIN) throw new Error('Not an iCalendar feed');
       if (decision === BEGIN) {
-        if (alarmDepth < 0 && isAlarm(text, position + 6, lineEnd)) alarmDepth = depth;
+        if (alarmDepth < 0 && isAlarm(text, position, lineEnd)) alarmDepth = depth;
         depth += 1;
       } else if (decision === END) {
         depth -= 1;

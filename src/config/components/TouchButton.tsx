@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
   type GestureResponderEvent,
@@ -13,6 +13,8 @@ export type HapticKind = 'tap' | 'error' | 'impact' | 'notification' | 'none';
 export interface TouchButtonProps {
   /** Runs when the finger touches down (not when it lifts), right after the haptic. */
   onPress?: (event: GestureResponderEvent) => void;
+  /** Runs when the finger lifts (or slides away) after a touch-down that acted. */
+  onRelease?: () => void;
   /** The vibration given on touch-down: 'tap' (default) for ordinary buttons, 'error' for Cancel-like ones. */
   haptic?: HapticKind;
   /** A disabled button ignores touches and gives no haptic. */
@@ -26,22 +28,35 @@ export interface TouchButtonProps {
   hitSlop?: Insets | number;
 }
 
-/** Plays the haptic of one kind through the platform. */
+/**
+ * Plays the haptic of one kind through the platform. It never throws: a device without a vibrator must
+ * not stop the action that the touch asked for.
+ */
 export function playHaptic(kind: HapticKind): void {
-  const haptics = platform().haptics;
-  if (kind === 'tap') haptics.tap();
-  else if (kind === 'error') haptics.errorNotification();
-  else if (kind === 'impact') haptics.impact();
-  else if (kind === 'notification') haptics.notification();
+  try {
+    const haptics = platform().haptics;
+    if (kind === 'tap') haptics.tap();
+    else if (kind === 'error') haptics.errorNotification();
+    else if (kind === 'impact') haptics.impact();
+    else if (kind === 'notification') haptics.notification();
+  } catch {
+    // Nothing to tell: the touch goes on without its vibration.
+  }
 }
 
 /**
  * The panel's button: it acts the moment the finger touches down, with a short haptic first.
  * react-native-web delays press-in by 50 ms by default, and a quick tap would then never fire it, so the
  * delay is switched off here once for every button.
+ *
+ * A browser ends every touch with mouse events of its own aimed at what lies under the finger by then,
+ * and react-native-web takes that mouse-down for a new press when the touched button has gone (a Cancel
+ * that closed its form, with another button now in its place). Only a press whose pointer came down on
+ * this button acts.
  */
 export function TouchButton({
   onPress,
+  onRelease,
   haptic = 'tap',
   disabled = false,
   dimWhenDisabled = false,
@@ -51,18 +66,30 @@ export function TouchButton({
   accessibilityLabel,
   hitSlop,
 }: TouchButtonProps) {
+  const hasPointerDown = useRef(false);
+  const hasActed = useRef(false);
   const handlePressIn = (event: GestureResponderEvent) => {
-    if (disabled) return;
-    try {
-      playHaptic(haptic);
-    } catch {
-      // A missing vibrator never stops the button's action.
-    }
+    const isOwnPress = hasPointerDown.current;
+    hasPointerDown.current = false;
+    if (disabled || !isOwnPress) return;
+    hasActed.current = true;
+    playHaptic(haptic);
     onPress?.(event);
   };
   return (
     <Pressable
+      onPointerDown={() => {
+        hasPointerDown.current = true;
+      }}
+      onPointerUp={() => {
+        hasPointerDown.current = false;
+      }}
       onPressIn={handlePressIn}
+      onPressOut={() => {
+        if (!hasActed.current) return;
+        hasActed.current = false;
+        onRelease?.();
+      }}
       delayPressIn={0}
       disabled={disabled}
       role="button"

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { platform } from '../../platform/registry';
+import type { FocusableField } from '../../platform/keyboard/types';
 
 /** Whether the on-screen keyboard is open, following the platform's notices. */
 export function useKeyboardVisible(): boolean {
@@ -37,4 +38,17 @@ export function useKeyboardRaise(): { paddingBottom: number } | undefined {
   const isVisible = useKeyboardVisible();
   const { height } = useWindowDimensions();
   return isVisible ? { paddingBottom: Math.round(height * KEYBOARD_RAISE) } : undefined;
+}
+
+/**
+ * Gives the field the focus as soon as it is shown (while `isWanted`), and keeps it through the end of
+ * the touch that showed it: a field that the touch-down of a button brings up would otherwise lose
+ * the focus to the end of that same touch.
+ */
+export function useHeldFocus(field: RefObject<FocusableField | null>, isWanted = true): void {
+  useEffect(() => {
+    const target = field.current;
+    if (!isWanted || !target) return;
+    return platform().keyboard.holdFocus(target);
+  }, [field, isWanted]);
 }

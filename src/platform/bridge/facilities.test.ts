@@ -5,6 +5,7 @@ import { createWebIntents } from '../intents/index.web';
 import { createWebKiosk } from '../kiosk/index.web';
 import { createWebTcp } from '../tcp/index.web';
 import type { Bridge, BridgeMessage, Hello } from './bridge.web';
+import { fakePlatform } from '../../testing/fakePlatform';
 
 const philips: Hello = {
   brand: 'Philips',
@@ -55,6 +56,15 @@ function fakeBridge(answers: Record<string, (args: unknown) => unknown> = {}) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const errorLines = () =>
+  fakePlatform()
+    .fake.logLines.filter((entry) => entry.level === 'error')
+    .map((entry) => entry.line);
+
+const refuse = (text: string) => () => {
+  throw new Error(text);
+};
+
 describe('web kiosk module', () => {
   it('answers the device questions at once: plain before the greeting, the host’s after', async () => {
     const { bridge, greet } = fakeBridge();
@@ -83,6 +93,23 @@ describe('web kiosk module', () => {
     expect(kiosk.changeColor('w 0x13')).toBeUndefined();
     await settle();
     expect(requests).toEqual([{ op: 'changeColor', args: { text: 'w 0x13' } }]);
+  });
+
+  it('writes each refused or timed-out command to the log once', async () => {
+    const { bridge, refuse: refuseHello } = fakeBridge({
+      changeColor: refuse('Bridge request changeColor timed out'),
+      disableKioskMode: refuse('The bridge connection was lost'),
+    });
+    const kiosk = createWebKiosk(bridge, () => {});
+    refuseHello(new Error('No greeting from the panel host'));
+    kiosk.changeColor('w 0x05');
+    kiosk.disableKioskMode();
+    await settle();
+    expect(errorLines().sort()).toEqual([
+      'PanelKiosk - changeColor() Error: Error: Bridge request changeColor timed out',
+      'PanelKiosk - disableKioskMode() Error: Error: The bridge connection was lost',
+      'PanelKiosk - hello() Error: Error: No greeting from the panel host',
+    ]);
   });
 
   it('leaves full screen itself when kiosk mode is switched off', () => {
@@ -200,7 +227,24 @@ describe('web TCP client', () => {
     expect(listenerCount()).toBe(0);
   });
 
-  it('stays silent when the host refuses the connection', async () => {
+  it('writes each refused write and close to the log once', async () => {
+    const { bridge } = fakeBridge({
+      tcpConnect: () => ({ connectionId: 4 }),
+      tcpWrite: refuse('Bridge request tcpWrite timed out'),
+      tcpDestroy: refuse('Unknown connection 4'),
+    });
+    const connection = createWebTcp(bridge).createConnection(options, () => {});
+    await settle();
+    connection.write(new Uint8Array([9, 1, 0, 243, 1, 0, 255, 0, 5]));
+    connection.destroy();
+    await settle();
+    expect(errorLines()).toEqual([
+      'TcpSocket - tcpWrite() Error: Error: Bridge request tcpWrite timed out',
+      'TcpSocket - tcpDestroy() Error: Error: Unknown connection 4',
+    ]);
+  });
+
+  it('never connects, and logs why, when the host refuses the connection', async () => {
     const { bridge, listenerCount } = fakeBridge({
       tcpConnect: () => {
         throw new Error('Only localhost:5000 may be reached');
@@ -211,5 +255,8 @@ describe('web TCP client', () => {
     await settle();
     expect(onConnect).not.toHaveBeenCalled();
     expect(listenerCount()).toBe(0);
+    expect(errorLines()).toEqual([
+      'TcpSocket - tcpConnect() Error: Error: Only localhost:5000 may be reached',
+    ]);
   });
 });

@@ -1,39 +1,92 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { DateTimePicker } from './index';
-import { fromLocalInputValue, toLocalInputValue } from './DateTimePicker.web';
+import { touchDown } from '../../testing/touch';
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+const lift = (id: string) => fireEvent.mouseUp(screen.getByTestId(id), { button: 0 });
+const tapStep = (id: string) => {
+  act(() => touchDown(screen.getByTestId(id)));
+  lift(id);
+};
+
+/** The picker as a screen holds it: every reported value is shown again. */
+function Held({ start, is24Hour, seen }: { start: Date; is24Hour?: boolean; seen: Date[] }) {
+  const [value, setValue] = useState(start);
+  return (
+    <DateTimePicker
+      value={value}
+      is24Hour={is24Hour}
+      onChange={(date) => {
+        seen.push(date);
+        setValue(date);
+      }}
+      testID="p"
+    />
+  );
+}
 
 describe('DateTimePicker on the web', () => {
-  it('is a date-and-time field without limits, showing the local wall time', () => {
-    render(<DateTimePicker value={new Date(2026, 2, 8, 9, 5, 42)} onChange={() => {}} testID="p" />);
-    const input = screen.getByTestId('p') as HTMLInputElement;
-    expect(input.type).toBe('datetime-local');
-    expect(input.value).toBe('2026-03-08T09:05');
-    for (const limit of ['min', 'max', 'step']) expect(input.hasAttribute(limit)).toBe(false);
-    expect(input.style.colorScheme).toBe('dark');
+  it('shows day, hour and minute on the 24-hour clock without a day period', () => {
+    render(<Held start={new Date(2026, 5, 10, 14, 5)} is24Hour seen={[]} />);
+    expect([text('p-day'), text('p-hour'), text('p-minute')]).toEqual(['Wed, Jun 10', '14', '05']);
+    expect(screen.queryByTestId('p-dayPeriod')).toBeNull();
   });
 
-  it('reports every complete change at once and ignores an incomplete one', () => {
-    const onChange = vi.fn();
-    render(<DateTimePicker value={new Date(2026, 2, 8, 9, 5)} onChange={onChange} testID="p" />);
-    fireEvent.change(screen.getByTestId('p'), { target: { value: '2026-03-08T23:59' } });
-    fireEvent.change(screen.getByTestId('p'), { target: { value: '' } });
-    expect(onChange.mock.calls.map(([date]) => (date as Date).getTime())).toEqual([
-      new Date(2026, 2, 8, 23, 59).getTime(),
+  it('shows the 12-hour clock with the day period unless told otherwise', () => {
+    render(<Held start={new Date(2026, 5, 10, 14, 5)} seen={[]} />);
+    expect([text('p-hour'), text('p-minute'), text('p-dayPeriod')]).toEqual(['2', '05', 'PM']);
+  });
+
+  it('reports each step at once, to the minute', () => {
+    const seen: Date[] = [];
+    render(<Held start={new Date(2026, 5, 10, 14, 5, 42)} seen={seen} />);
+    tapStep('p-minute-up');
+    tapStep('p-hour-down');
+    tapStep('p-day-up');
+    tapStep('p-dayPeriod-up');
+    expect(seen.map((d) => d.getTime())).toEqual([
+      new Date(2026, 5, 10, 14, 6).getTime(),
+      new Date(2026, 5, 10, 13, 6).getTime(),
+      new Date(2026, 5, 11, 13, 6).getTime(),
+      new Date(2026, 5, 11, 1, 6).getTime(),
     ]);
+    expect([text('p-day'), text('p-hour'), text('p-dayPeriod')]).toEqual(['Thu, Jun 11', '1', 'AM']);
   });
 
-  it.each([
-    ['the spring-forward night', new Date(2026, 2, 8, 3, 30)],
-    ['a date far ahead', new Date(2031, 11, 31, 23, 0)],
-  ])('reads back what it writes on %s', (_case, date) => {
-    expect(fromLocalInputValue(toLocalInputValue(date))?.getTime()).toBe(date.getTime());
+  it('keeps stepping while a step is held and stops when it is let go', () => {
+    const seen: Date[] = [];
+    render(<Held start={new Date(2026, 5, 10, 14, 5)} is24Hour seen={seen} />);
+    act(() => touchDown(screen.getByTestId('p-minute-up')));
+    act(() => vi.advanceTimersByTime(400 + 5 * 100));
+    lift('p-minute-up');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(seen).toHaveLength(6);
+    expect(text('p-minute')).toBe('11');
   });
 
-  it.each(['2026-02-31T10:00', '2026-03-08', 'soon'])('refuses %s', (text) => {
-    expect(fromLocalInputValue(text)).toBeUndefined();
+  it('names every step for a screen reader', () => {
+    render(<Held start={new Date(2026, 5, 10, 14, 5)} seen={[]} />);
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual([
+      'Next day',
+      'Previous day',
+      'Hour up',
+      'Hour down',
+      'Minute up',
+      'Minute down',
+      'Switch AM and PM',
+      'Switch AM and PM',
+    ]);
   });
 });

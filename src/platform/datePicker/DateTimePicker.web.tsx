@@ -1,66 +1,153 @@
-import { createElement, type ChangeEvent } from 'react';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchButton } from '../../config/components/TouchButton';
 import { fonts, palette } from '../../config/theme';
+import { pickerParts, stepPicker, type PickerColumn } from './pickerSteps';
 import type { DateTimePickerProps } from './types';
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+/** Holding a step button steps again after this long, then at the repeat pace, until it is let go. */
+const repeatAfterMs = 400;
+const repeatEveryMs = 100;
 
-/** The local wall time as the input's "YYYY-MM-DDTHH:mm" text; empty for an unreadable date. */
-export function toLocalInputValue(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
+const stepNames: Record<PickerColumn, [up: string, down: string]> = {
+  day: ['Next day', 'Previous day'],
+  hour: ['Hour up', 'Hour down'],
+  minute: ['Minute up', 'Minute down'],
+  dayPeriod: ['Switch AM and PM', 'Switch AM and PM'],
+};
 
 /**
- * The input's local wall time as an instant, or undefined while the text is incomplete (a browser
- * gives an empty value until every part of the date and time is set).
+ * The picker of react-native-web views: day, hour and minute columns (and the day period on the
+ * 12-hour clock), each with finger-sized steps above and below it. The browser's own date-and-time
+ * field would follow the browser's locale, not the room's clock, and its parts are too small for a
+ * finger. Every step is reported at once.
  */
-export function fromLocalInputValue(text: string): Date | undefined {
-  const match = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text);
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s = '0', frac = '0'] = match;
-  const date = new Date(
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    Number(frac.padEnd(3, '0')),
-  );
-  // new Date rolls 2026-02-31 over into March; a text the browser would not give is refused instead.
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return undefined;
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
+export function DateTimePicker({ value, onChange, is24Hour = false, testID }: DateTimePickerProps) {
+  // A held button steps from the last value it set, even before the new value comes back as a prop.
+  const latest = useRef(value);
+  latest.current = value;
+  const report = useRef(onChange);
+  report.current = onChange;
+  const repeat = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-const style = {
-  colorScheme: 'dark',
-  backgroundColor: palette.coalColor,
-  color: palette.slateColor,
-  border: `1px solid ${palette.ashColor}`,
-  borderRadius: 10,
-  padding: '10px 12px',
-  fontFamily: fonts.semiBold,
-  fontSize: 18,
-  outline: 'none',
-  minWidth: 0,
-  width: '100%',
-  boxSizing: 'border-box',
-} as const;
-
-/** The browser's own date-and-time field in the dark look; every complete change is reported at once. */
-export function DateTimePicker({ value, onChange, testID }: DateTimePickerProps) {
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const date = fromLocalInputValue(event.target.value);
-    if (date) onChange(date);
+  const stopRepeat = () => {
+    clearTimeout(repeat.current);
+    clearInterval(repeat.current);
+    repeat.current = undefined;
   };
-  return createElement('input', {
-    type: 'datetime-local',
-    value: toLocalInputValue(value),
-    onChange: handleChange,
-    'data-testid': testID,
-    style,
-  });
+  useEffect(() => stopRepeat, []);
+
+  const step = (column: PickerColumn, direction: 1 | -1) => {
+    if (Number.isNaN(latest.current.getTime())) return;
+    const next = stepPicker(latest.current, column, direction);
+    latest.current = next;
+    report.current(next);
+  };
+  const startStepping = (column: PickerColumn, direction: 1 | -1) => {
+    stopRepeat();
+    step(column, direction);
+    // The day period has two values: holding its button would only flicker.
+    if (column === 'dayPeriod') return;
+    repeat.current = setTimeout(() => {
+      repeat.current = setInterval(() => step(column, direction), repeatEveryMs);
+    }, repeatAfterMs);
+  };
+
+  const parts = pickerParts(value, is24Hour);
+  const column = (name: PickerColumn, text: string, wide = false) => (
+    <View style={[styles.column, wide ? styles.wideColumn : null]}>
+      <StepButton
+        direction={1}
+        label={stepNames[name][0]}
+        onPress={() => startStepping(name, 1)}
+        onRelease={stopRepeat}
+        testID={testID ? `${testID}-${name}-up` : undefined}
+      />
+      <Text style={styles.value} numberOfLines={1} testID={testID ? `${testID}-${name}` : undefined}>
+        {text}
+      </Text>
+      <StepButton
+        direction={-1}
+        label={stepNames[name][1]}
+        onPress={() => startStepping(name, -1)}
+        onRelease={stopRepeat}
+        testID={testID ? `${testID}-${name}-down` : undefined}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.picker} testID={testID}>
+      {column('day', parts.day, true)}
+      {column('hour', parts.hour)}
+      <Text style={styles.separator}>:</Text>
+      {column('minute', parts.minute)}
+      {parts.dayPeriod !== undefined ? column('dayPeriod', parts.dayPeriod) : null}
+    </View>
+  );
 }
+
+interface StepButtonProps {
+  direction: 1 | -1;
+  label: string;
+  onPress(): void;
+  onRelease(): void;
+  testID?: string;
+}
+
+/** A step up or down, drawn as a chevron, at least 48 by 48 so a finger hits it. */
+function StepButton({ direction, label, onPress, onRelease, testID }: StepButtonProps) {
+  return (
+    <TouchButton
+      onPress={onPress}
+      onRelease={onRelease}
+      style={styles.step}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={[styles.chevron, direction > 0 ? styles.chevronUp : styles.chevronDown]} />
+    </TouchButton>
+  );
+}
+
+/** The smallest side of anything a finger must hit. */
+const touchTarget = 48;
+
+const styles = StyleSheet.create({
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.coalColor,
+    borderWidth: 1,
+    borderColor: palette.ashColor,
+    borderRadius: 12,
+    paddingHorizontal: 4,
+  },
+  column: { alignItems: 'center', minWidth: touchTarget },
+  wideColumn: { flexGrow: 1, flexShrink: 1 },
+  step: {
+    alignSelf: 'stretch',
+    minWidth: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chevron: {
+    width: 14,
+    height: 14,
+    borderColor: palette.slateColor,
+    borderTopWidth: 3,
+    borderLeftWidth: 3,
+  },
+  chevronUp: { transform: [{ translateY: 3 }, { rotate: '45deg' }] },
+  chevronDown: { transform: [{ translateY: -3 }, { rotate: '-135deg' }] },
+  value: {
+    color: palette.slateColor,
+    fontFamily: fonts.semiBold,
+    fontSize: 20,
+    lineHeight: 28,
+    textAlign: 'center',
+  },
+  separator: { color: palette.ashColor, fontFamily: fonts.semiBold, fontSize: 20 },
+});

@@ -8,5 +8,7 @@ export interface DateTimePickerProps {
   value: Date;
   /** Called at once with every value the user sets; never with an unreadable one. */
   onChange(date: Date): void;
+  /** The hour on the 24-hour clock; otherwise on the 12-hour clock with the day period. */
+  is24Hour?: boolean;
   testID?: string;
 }

@@ -1,7 +1,13 @@
+import { log } from '../../config/log';
 import { getBridge, type Bridge } from '../bridge/bridge.web';
 import type { PanelKioskModule } from './types';
 import { createHostInstaller, type HostInstaller } from '../bridge/hostInstall.web';
 import type { Files } from '../files/types';
+
+/** The answer to a command nobody waits for: a refusal or a timeout is written to the log, once. */
+function logFailure(operation: string): (err: unknown) => void {
+  return (err) => log.error(`PanelKiosk - ${operation}() Error:`, err);
+}
 
 function leaveFullScreen(): void {
   if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
@@ -18,16 +24,16 @@ export function createWebKiosk(
   installer: HostInstaller = createHostInstaller(),
 ): PanelKioskModule {
   // Without a host (the Vite dev server) there is no greeting: the answers stay false and empty.
-  bridge.hello().catch(() => {});
+  bridge.hello().catch(logFailure('hello'));
   return {
     canDrawOverlays: () => bridge.helloSync()?.canDrawOverlays ?? false,
     canInstallUnknownApps: () => bridge.helloSync()?.canInstallUnknownApps ?? false,
     changeColor: (command) => {
-      bridge.request('changeColor', { text: command }).catch(() => {});
+      bridge.request('changeColor', { text: command }).catch(logFailure('changeColor'));
       return undefined;
     },
     disableKioskMode: () => {
-      bridge.request('disableKioskMode').catch(() => {});
+      bridge.request('disableKioskMode').catch(logFailure('disableKioskMode'));
       exitFullScreen();
       return undefined;
     },

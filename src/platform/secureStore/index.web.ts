@@ -1,9 +1,10 @@
 import type { SecureStore } from './types';
+import { requestResult, transactionDone } from '../indexedDb';
 
 /**
  * The secure store on the web: every value is encrypted with AES-GCM under one CryptoKey that is made
  * non-extractable, so the page can use it but never read its bytes. The key and the encrypted values live
- * in IndexedDB, apart from the plain store (localStorage), whose `clear()` must not reach them.
+ * in an IndexedDB database of their own, apart from the plain store's, whose `clear()` must not reach them.
  *
  * Every failure of IndexedDB or WebCrypto rejects; the storage layer's probe then counts the store as
  * unavailable and keeps everything in the plain store.
@@ -23,21 +24,6 @@ const MASTER_KEY = 'master';
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 const encoder = new TextEncoder();

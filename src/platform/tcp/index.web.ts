@@ -1,5 +1,11 @@
+import { log } from '../../config/log';
 import { getBridge, type Bridge, type BridgeMessage } from '../bridge/bridge.web';
 import type { TcpClient, TcpConnection } from './types';
+
+/** Nobody waits for these requests: a refusal or a timeout is written to the log, once. */
+function logFailure(operation: string): (err: unknown) => void {
+  return (err) => log.error(`TcpSocket - ${operation}() Error:`, err);
+}
 
 /**
  * TCP through the panel host, which opens the connection on the page's behalf. Writes before the
@@ -30,25 +36,32 @@ export function createWebTcp(bridge: Bridge = getBridge()): TcpClient {
           const id = (result as { connectionId?: unknown } | null)?.connectionId;
           if (typeof id !== 'number') return;
           if (isDestroyed) {
-            bridge.request('tcpDestroy', { connectionId: id }).catch(() => {});
+            bridge.request('tcpDestroy', { connectionId: id }).catch(logFailure('tcpDestroy'));
             return;
           }
           connectionId = id;
           onConnect();
         },
-        // A connection that cannot be made stays silent; the caller simply never hears onConnect.
-        () => stopListening(),
+        // The caller simply never hears onConnect; the log tells why.
+        (err: unknown) => {
+          stopListening();
+          logFailure('tcpConnect')(err);
+        },
       );
 
       return {
         write(bytes) {
           if (connectionId === undefined) return;
-          bridge.request('tcpWrite', { connectionId, bytes: Array.from(bytes) }).catch(() => {});
+          bridge
+            .request('tcpWrite', { connectionId, bytes: Array.from(bytes) })
+            .catch(logFailure('tcpWrite'));
         },
         destroy() {
           isDestroyed = true;
           stopListening();
-          if (connectionId !== undefined) bridge.request('tcpDestroy', { connectionId }).catch(() => {});
+          if (connectionId !== undefined) {
+            bridge.request('tcpDestroy', { connectionId }).catch(logFailure('tcpDestroy'));
+          }
           connectionId = undefined;
         },
       };

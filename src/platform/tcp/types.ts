@@ -10,7 +10,7 @@ export interface TcpConnectOptions {
   reuseAddress: boolean;
 }
 
-/** A TCP client. `onConnect` runs once the connection is established; failures are silent. */
+/** A TCP client. `onConnect` runs once the connection is established; failures are only logged. */
 export interface TcpClient {
   createConnection(options: TcpConnectOptions, onConnect: () => void): TcpConnection;
 }

@@ -7,8 +7,8 @@ import { appStore } from '../../store';
 import { settings } from '../../config/settings';
 import type { AppKeyInfo } from '../../service/types';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const valueOf = (label: string) =>
   screen.getByTestId(`about-${label}`).querySelector('[data-testid="about-value"]')?.textContent;

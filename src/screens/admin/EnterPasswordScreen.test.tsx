@@ -5,12 +5,12 @@ import { createHash } from 'node:crypto';
 import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { appStore, passwordStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const PANEL_PASSWORD = '1234';
 const ADMIN_KEY = 'admin-key';
 
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 const field = () => screen.getByTestId('password-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });

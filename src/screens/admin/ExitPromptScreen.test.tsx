@@ -5,9 +5,10 @@ import { ExitPromptScreen } from './ExitPromptScreen';
 import type { Deactivate } from './unpairAppKey';
 import { appStore } from '../../store';
 import { frames } from '../../device/lightFrames';
-import { logUploadUrl, secrets } from '../../config/settings';
+import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const ARCHIVE =
@@ -16,7 +17,7 @@ const ARCHIVE =
 /** Touch down, then lift, so the next touch starts afresh. */
 const press = (label: string) => {
   const button = screen.getByText(label);
-  fireEvent.mouseDown(button, { button: 0, buttons: 1 });
+  touchDown(button);
   fireEvent.mouseUp(button, { button: 0 });
 };
 const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
@@ -178,7 +179,7 @@ describe('ExitPromptScreen', () => {
       expect(screen.getByText('Logs uploaded successfully')).toBeTruthy();
 
       const [upload] = fakePlatform().fake.uploads;
-      expect(upload.url).toBe(logUploadUrl);
+      expect(upload.url).toBe(`${settings.serverUrl}/korvel/v0/api/logger`);
       expect(upload.path).toMatch(ARCHIVE);
       expect(upload.path).toContain('2026-12-23T15:04:06.178Z');
       expect(upload.headers).toEqual({ pk: secrets.logUploadKey });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView } from '../../config/components';
 import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { passwordStore, useFields } from '../../store';
 import { promptStyles } from './promptStyles';
-import { useKeyboardVisible } from '../../config/components/useKeyboard';
+import { useHeldFocus, useKeyboardVisible } from '../../config/components/useKeyboard';
 
 export interface PasswordInputProps {
   /** The keyboard's done key. */
@@ -20,6 +21,8 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
   const { password, errorMessage } = useFields(passwordStore, 'password', 'errorMessage');
   const isKeyboardVisible = useKeyboardVisible();
   const gradient = isKeyboardVisible ? brandGradient : ashGradient;
+  const input = useRef<TextInputInstance>(null);
+  useHeldFocus(input);
 
   const onChangeText = (text: string) => {
     const store = passwordStore.getState();
@@ -32,6 +35,7 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
     <View style={styles.wrapper}>
       <GradientBorderView style={styles.border} {...gradient}>
         <TextInput
+          ref={input}
           testID="password-input"
           value={password}
           onChangeText={onChangeText}
@@ -39,7 +43,6 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
           // Touches on the field stay with it instead of closing the keyboard through the prompt.
           onStartShouldSetResponder={() => true}
           secureTextEntry
-          autoFocus
           autoCapitalize="none"
           autoComplete="off"
           autoCorrect={false}

@@ -9,6 +9,7 @@ import type { AppKeyInfo } from '../../service/types';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { fetchAppKeyInfo } from '../../service/refresh';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const lockedInfo: AppKeyInfo = {
@@ -39,7 +40,6 @@ const settle = () =>
     for (let i = 0; i < 5; i += 1) await Promise.all([...validations, ...refreshes]);
   });
 
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 const touch = (node: HTMLElement) => {
   touchDown(node);
   fireEvent.mouseUp(node, { button: 0 });

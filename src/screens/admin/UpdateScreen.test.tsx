@@ -6,6 +6,7 @@ import type { DownloadProgress } from '../../platform/files/types';
 import type { UpgradeReply } from '../../service/updates/upgradeRequest';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
 
@@ -16,7 +17,7 @@ const none: UpgradeReply = { forceUpdate: false, update: false, updateUrl: '' };
 
 const press = (label: string) => {
   const button = screen.getByText(label);
-  fireEvent.mouseDown(button, { button: 0, buttons: 1 });
+  touchDown(button);
   fireEvent.mouseUp(button, { button: 0 });
 };
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));

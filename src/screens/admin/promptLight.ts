@@ -1,6 +1,6 @@
 import { log } from '../../config/log';
-import { platform } from '../../platform/registry';
-import { frames, lightConnection } from '../../device/lightFrames';
+import { frames } from '../../device/lightFrames';
+import { openLightConnection } from '../../device/lightConnection';
 import type { TcpConnection } from '../../platform/tcp/types';
 
 /** The exit prompt's own line to the Philips display's light controller. */
@@ -12,40 +12,22 @@ export interface PromptLight {
 }
 
 /**
- * Opens the prompt's light connection on Philips displays. The brand is known asynchronously: until it
- * is, the device counts as not a Philips one, and a Yes pressed that early writes nothing, just as a Yes
- * pressed before the connection is established.
+ * Opens the prompt's light connection on Philips displays. Until the brand is known the device counts as
+ * not a Philips one, and a Yes pressed that early writes nothing, just as a Yes pressed before the
+ * connection is established.
  */
 export function openPromptLight(): PromptLight {
-  let isPhilips = false;
-  let isClosed = false;
-  let connection: TcpConnection | undefined;
-  let isEstablished = false;
-
-  platform()
-    .deviceInfo.getBrand()
-    .then((brand) => {
-      if (isClosed || brand !== 'Philips') return;
-      isPhilips = true;
-      connection = platform().tcp.createConnection(lightConnection, () => {
-        if (isClosed) return;
-        log.info('ExitPromptScreen - TcpSocket connection successful');
-        isEstablished = true;
-      });
-    })
-    .catch((err: unknown) => log.error('ExitPromptScreen - openPromptLight() Error:', err));
-
+  let established: TcpConnection | undefined;
+  const light = openLightConnection('ExitPromptScreen', (connection) => (established = connection));
   return {
     turnLedStripOff() {
-      if (!isPhilips) return;
+      if (!light.isPhilips()) return;
       log.info('ExitPromptScreen - Turning Philips LED strip off');
-      if (connection && isEstablished) connection.write(frames.off);
+      established?.write(frames.off);
     },
     close() {
-      isClosed = true;
-      connection?.destroy();
-      connection = undefined;
-      isEstablished = false;
+      light.close();
+      established = undefined;
     },
   };
 }

@@ -43,7 +43,9 @@ const sentence = () => screen.getByTestId('schedule-sentence').textContent;
 const yes = () => screen.getByTestId('booking-confirm');
 const suggestions = (field: 'name' | 'email') =>
   screen.queryByTestId(`organizer-${field}-suggestions`)
-    ? [...screen.getByTestId(`organizer-${field}-suggestions`).children].map((n) => n.textContent)
+    ? [...screen.getByTestId(`organizer-${field}-suggestions`).querySelectorAll('[dir="auto"]')].map(
+        (n) => n.textContent,
+      )
     : undefined;
 
 beforeEach(() => {

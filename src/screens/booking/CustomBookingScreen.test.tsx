@@ -5,6 +5,7 @@ import { at, meeting } from '../../calendar/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { DateTimePicker } from '../../platform/datePicker';
 import {
   OverlayHost,
   advance,
@@ -59,6 +60,17 @@ beforeEach(() => {
 });
 
 describe('CustomBookingScreen picker page', () => {
+  it.each([
+    [true, ['10', '00', undefined]],
+    [false, ['10', '00', 'AM']],
+  ])('with the room on the 24-hour clock %s, the pickers follow it', (timeFormat24Hour, expected) => {
+    appStore.setState({ allMeetings: [], appKeyInfo: { timeFormat24Hour } });
+    render(<OverlayHost timers={bed.timers} send={bed.sender.send} picker={DateTimePicker} />);
+    openBooking(-1);
+    const part = (name: string) => screen.queryByTestId(`start-picker-${name}`)?.textContent ?? undefined;
+    expect([part('hour'), part('minute'), part('dayPeriod')]).toEqual(expected);
+  });
+
   it('opens with the current minute and ten minutes later', () => {
     show();
     expect(page()).toBe('pickers');

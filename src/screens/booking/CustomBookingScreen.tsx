@@ -1,9 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { conflictingMeetingsChecker, setBothTimes, validBookingChecker } from '../../calendar/bookingRules';
-import { currentMinute } from '../../calendar/days';
-import { log } from '../../config/log';
-import { appStore, homeScreenStore, onChange, useFields } from '../../store';
-import { ConfirmationPage, ConflictPopup, PickerPage } from './CustomPages';
+import {
+  continueCustomBooking,
+  followPassedStart,
+  startCustomBookingChecks,
+  type CustomBookingChecks,
+} from '../../calendar/customBooking';
+import { appStore, homeScreenStore, useFields } from '../../store';
+import { ConfirmationPage, ConflictPopup, PickerPage, type PickerPageProps } from './CustomPages';
 import { OverlayFrame } from './OverlayFrame';
 import type { SendBooking } from './bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
@@ -12,6 +15,8 @@ import type { BookingOverlayProps } from './types';
 export interface CustomBookingScreenProps extends BookingOverlayProps {
   /** The booking request; tests pass a fake. */
   sendBooking?: SendBooking;
+  /** The date-and-time picker; tests may pass their own. */
+  picker?: PickerPageProps['Picker'];
 }
 
 const screen = 'CustomBookingScreen';
@@ -21,7 +26,7 @@ const screen = 'CustomBookingScreen';
  * page shown follows the store (pickers, conflict popup, confirmation), so an opening after an
  * inactivity close returns to the page that was open.
  */
-export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreenProps) {
+export function CustomBookingScreen({ timers, sendBooking, picker }: CustomBookingScreenProps) {
   const { bookingStatusText, areCredentialsInputted, isConflictPopupSeen } = useFields(
     homeScreenStore,
     'bookingStatusText',
@@ -29,64 +34,21 @@ export function CustomBookingScreen({ timers, sendBooking }: CustomBookingScreen
     'isConflictPopupSeen',
   );
   const { isBookingInProgress, onYes, onDone } = useBookingActions(screen, timers, sendBooking);
-  const meetings = useRef(appStore.getState().allMeetings);
   const restartInactivity = useInactivityTimer(`${screen} - Leaving ${screen} due to inactivity`);
 
-  // Every change of the times, whoever makes it, and every new meeting list is checked again. A
-  // correction written by the check is itself a change and is checked once more, which it then passes.
+  const checks = useRef<CustomBookingChecks | undefined>(undefined);
   useEffect(() => {
-    const revalidate = () => {
-      const { startTime, endTime } = homeScreenStore.getState();
-      setBothTimes(startTime, endTime, meetings.current, appStore.getState().appKeyInfo);
-    };
-    let seen = homeScreenStore.getState();
-    const removeTimesListener = onChange(homeScreenStore, (state) => {
-      if (state.startTime === seen.startTime && state.endTime === seen.endTime) return;
-      seen = state;
-      revalidate();
-    });
-    const removeMeetingsListener = onChange(appStore, (state) => {
-      if (state.allMeetings === meetings.current) return;
-      meetings.current = state.allMeetings;
-      revalidate();
-    });
-    revalidate();
-    return () => {
-      removeTimesListener();
-      removeMeetingsListener();
-    };
+    const started = startCustomBookingChecks();
+    checks.current = started;
+    return () => started.stop();
   }, []);
-
   // A start that has passed follows the clock, so the booking shrinks towards its end.
-  useMinuteCheck(() => {
-    const { startTime, endTime } = homeScreenStore.getState();
-    if (startTime.getTime() >= Date.now()) return;
-    const minute = new Date(currentMinute()).toISOString();
-    const { validEndTime } = validBookingChecker(minute, endTime.toISOString());
-    homeScreenStore.setState({ startTime: new Date(minute), endTime: new Date(validEndTime) });
-  });
-
-  const onContinue = () => {
-    log.info(`${screen} - Continue pressed`);
-    const { startTime, endTime } = homeScreenStore.getState();
-    const start = startTime.toISOString();
-    const end = endTime.toISOString();
-    const result = conflictingMeetingsChecker(start, end, true, meetings.current);
-    if (result.meetingStartTime === start && result.meetingEndTime === end) {
-      homeScreenStore.getState().setAreCredentialsInputted(true);
-      return;
-    }
-    homeScreenStore.setState({
-      areCredentialsInputted: true,
-      startTime: new Date(result.meetingStartTime),
-      endTime: new Date(result.meetingEndTime),
-      isConflictPopupSeen: true,
-    });
-  };
+  useMinuteCheck(followPassedStart);
+  const onContinue = () => continueCustomBooking(checks.current?.meetings ?? appStore.getState().allMeetings);
 
   let page;
   if (!areCredentialsInputted) {
-    page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} />;
+    page = <PickerPage restartInactivity={restartInactivity} onContinue={onContinue} Picker={picker} />;
   } else if (isConflictPopupSeen) {
     page = <ConflictPopup />;
   } else {

@@ -1,9 +1,10 @@
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../calendar/format';
 import { meetingDurationSummaryGenerator } from '../../calendar/bookingRules';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
-import { DateTimePicker } from '../../platform/datePicker';
+import { DateTimePicker, type DateTimePickerProps } from '../../platform/datePicker';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { ConfirmationForm } from './ConfirmationForm';
 import { FormButtons } from './FormButtons';
@@ -14,11 +15,15 @@ const screen = 'CustomBookingScreen';
 export interface PickerPageProps {
   restartInactivity(line: string): void;
   onContinue(): void;
+  /** The date-and-time picker; the platform's unless a test passes its own. */
+  Picker?: ComponentType<DateTimePickerProps>;
 }
 
 /** The two pickers with the length and the conflict message; the rules correct what is picked. */
-export function PickerPage({ restartInactivity, onContinue }: PickerPageProps) {
+export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePicker }: PickerPageProps) {
   const { startTime, endTime, errorMsg } = useFields(homeScreenStore, 'startTime', 'endTime', 'errorMsg');
+  const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  const is24Hour = appKeyInfo.timeFormat24Hour === true;
   const onStartChange = (date: Date) => {
     restartInactivity(`${screen} - Leaving ${screen} due to inactivity in start time picker`);
     homeScreenStore.getState().setStartTime(date);
@@ -40,11 +45,11 @@ export function PickerPage({ restartInactivity, onContinue }: PickerPageProps) {
       <View style={styles.pickers}>
         <View style={styles.picker}>
           <Text style={styles.label}>Start time:</Text>
-          <DateTimePicker value={startTime} onChange={onStartChange} testID="start-picker" />
+          <Picker value={startTime} onChange={onStartChange} is24Hour={is24Hour} testID="start-picker" />
         </View>
         <View style={styles.picker}>
           <Text style={styles.label}>End time:</Text>
-          <DateTimePicker value={endTime} onChange={onEndChange} testID="end-picker" />
+          <Picker value={endTime} onChange={onEndChange} is24Hour={is24Hour} testID="end-picker" />
         </View>
       </View>
       {errorMsg ? (

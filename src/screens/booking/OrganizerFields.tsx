@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
+import { useHeldFocus } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
 import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import type { UserEntry } from '../../calendar/types';
@@ -50,16 +51,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
   const nameSetting = fieldSetting(appKeyInfo.organizerName);
   const emailSetting = fieldSetting(appKeyInfo.organizerEmail);
 
-  // The touch that opened the form may still move the focus once it is handled (a browser focuses what
-  // was pressed, and that button is gone): the field takes the focus back right after.
-  useEffect(() => {
-    const input = autoFocus.name ? nameInput : autoFocus.email ? emailInput : undefined;
-    if (!input) return;
-    const id = setTimeout(() => {
-      if (input.current && !input.current.isFocused()) input.current.focus();
-    }, 0);
-    return () => clearTimeout(id);
-  }, [autoFocus]);
+  // The touch that opened the form ends over it; the field keeps the focus through that.
+  useHeldFocus(nameInput, autoFocus.name);
+  useHeldFocus(emailInput, !autoFocus.name && autoFocus.email);
 
   const onNameChange = (text: string) => {
     restartInactivity(`${screen} - onOrganizerNameTextChange() Leaving ${screen}`);
@@ -70,11 +64,7 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
     homeScreenStore.getState().setOrganizerEmail(filterOrganizerEmail(text));
   };
   const pick = (user: UserEntry, field: OrganizerField) => {
-    try {
-      playHaptic('tap');
-    } catch {
-      // A missing vibrator never stops the pick.
-    }
+    playHaptic('tap');
     homeScreenStore.setState(pickedOrganizer(user));
     log.info(`${screen} - Organizer ${field} selected from list`);
     (field === 'name' ? nameInput : emailInput).current?.blur();
@@ -98,7 +88,6 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerNameFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerNameFocused(false)}
             onSubmitEditing={() => emailInput.current?.focus()}
-            autoFocus={autoFocus.name}
             placeholder={`Name of the organizer (${nameSetting === 2 ? 'required' : 'optional'})`}
             autoCapitalize="words"
             returnKeyType="next"
@@ -123,7 +112,6 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerEmailFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerEmailFocused(false)}
             onSubmitEditing={onDone}
-            autoFocus={autoFocus.email}
             placeholder={`Organizer email (${emailSetting === 2 ? 'required' : 'optional'})`}
             inputMode="email"
             keyboardType="email-address"
@@ -152,7 +140,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
   // No list at all without the focus or with an empty directory; an empty match says so instead.
   const suggestions = isFocused && users.length > 0 ? organizerSuggestions(users, field, value) : undefined;
   return (
-    <View style={[styles.frameWrapper, suggestions ? styles.raised : null]}>
+    <View style={styles.frameWrapper}>
       <GradientBorderView
         style={styles.frame}
         {...gradient}
@@ -172,18 +160,20 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
           {suggestions.length === 0 ? (
             <Text style={[styles.entryText, styles.noResults]}>No results found</Text>
           ) : (
-            suggestions.map((user, index) => (
-              <TextLink
-                key={`${index}-${suggestionLabel(user, field)}`}
-                onPress={() => onPick(user, field)}
-                style={styles.entry}
-                testID={`organizer-${field}-suggestion`}
-              >
-                <Text style={styles.entryText} numberOfLines={1}>
-                  {suggestionLabel(user, field)}
-                </Text>
-              </TextLink>
-            ))
+            <ScrollView style={styles.scroller}>
+              {suggestions.map((user, index) => (
+                <TextLink
+                  key={`${index}-${suggestionLabel(user, field)}`}
+                  onPress={() => onPick(user, field)}
+                  style={styles.entry}
+                  testID={`organizer-${field}-suggestion`}
+                >
+                  <Text style={styles.entryText} numberOfLines={1}>
+                    {suggestionLabel(user, field)}
+                  </Text>
+                </TextLink>
+              ))}
+            </ScrollView>
           )}
         </View>
       ) : null}
@@ -191,11 +181,15 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
   );
 }
 
+/** One suggestion's height: a finger-sized row. */
+const entryHeight = 48;
+const listPadding = 4;
+
 const styles = StyleSheet.create({
-  // Every view is its own stacking layer on the web, so the open list has to lift the whole block.
-  fields: { gap: 12, zIndex: 1 },
-  frameWrapper: { position: 'relative' },
-  raised: { zIndex: 10 },
+  // The open list sits in the form's flow, under its field, so nothing after it (the question, Cancel,
+  // Yes) is ever covered; it is what gives way when the overlay is short, down to one entry, and scrolls.
+  fields: { gap: 12, flexShrink: 1 },
+  frameWrapper: { flexShrink: 1 },
   frame: { borderWidth: 2, borderRadius: 12 },
   input: {
     color: palette.slateColor,
@@ -205,18 +199,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   list: {
-    position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
+    flexShrink: 1,
+    minHeight: entryHeight + 2 * listPadding,
+    maxHeight: 5 * entryHeight + 2 * listPadding,
     marginTop: 4,
     backgroundColor: palette.coalColor,
     borderWidth: 1,
     borderColor: palette.ashColor,
     borderRadius: 12,
-    paddingVertical: 4,
+    paddingVertical: listPadding,
+    overflow: 'hidden',
   },
-  entry: { paddingVertical: 10, paddingHorizontal: 14 },
+  scroller: { flexShrink: 1 },
+  entry: { height: entryHeight, justifyContent: 'center', paddingHorizontal: 14 },
   entryText: { color: palette.slateColor, fontFamily: fonts.medium, fontSize: 18 },
   noResults: { color: palette.ashColor, paddingVertical: 10, paddingHorizontal: 14 },
 });

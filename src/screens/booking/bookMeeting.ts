@@ -4,7 +4,8 @@ import { serviceErrorStep, unpairingStep } from '../../service/resultCodes';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { bookingTitle } from './organizer';
-import { startTimer, type BookingTimers } from './types';
+import { startTimer } from '../../config/timerRef';
+import type { BookingTimers } from './types';
 
 export type BookingScreenName = 'BookingScreen' | 'CustomBookingScreen';
 

@@ -12,7 +12,8 @@ export const bookingStyles = StyleSheet.create({
     fontSize: 30,
     marginBottom: 16,
   },
-  panel: { borderWidth: 2, borderRadius: 20, padding: 24, gap: 16 },
+  // The panel may give way in a short overlay: its suggestion list shrinks, nothing else does.
+  panel: { borderWidth: 2, borderRadius: 20, padding: 24, gap: 16, flexShrink: 1 },
   // The accent colour is only about 3.6:1 on the dark ground: its texts need the large bold size to
   // stay readable from a step away.
   notice: { color: palette.orgColor, fontFamily: fonts.bold, fontSize: 20 },

@@ -2,7 +2,9 @@
 // and shows the overlays as the home screen does, touches, and a fake booking request.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Text } from 'react-native';
+import type { ComponentType } from 'react';
+import { Text, TextInput } from 'react-native';
+import type { DateTimePickerProps } from '../../platform/datePicker';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { openBooking as pressReserve } from '../home/reserve';
@@ -11,11 +13,32 @@ import type { BookingBody } from '../../service/api';
 import type { SendBooking } from './bookMeeting';
 import { createBookingTimers, type BookingTimers } from './types';
 
+export interface OverlayHostProps {
+  timers: BookingTimers;
+  send: SendBooking;
+  /** The custom screen's picker: a plain wall-time field unless a test asks for the platform's. */
+  picker?: ComponentType<DateTimePickerProps>;
+}
+
 /** The home screen's part: the overlay while `isBookingScreenActive`, else the status panel. */
-export function OverlayHost({ timers, send }: { timers: BookingTimers; send: SendBooking }) {
+export function OverlayHost({ timers, send, picker = WallTimeField }: OverlayHostProps) {
   const { isBookingScreenActive } = useFields(homeScreenStore, 'isBookingScreenActive');
   if (!isBookingScreenActive) return <Text testID="status-panel">Reserve:</Text>;
-  return <BookingOverlay timers={timers} sendBooking={send} />;
+  return <BookingOverlay timers={timers} sendBooking={send} picker={picker} />;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A date-and-time picker that is a text field of the local wall time, "YYYY-MM-DDTHH:mm". */
+function WallTimeField({ value, onChange, testID }: DateTimePickerProps) {
+  const text = `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}T${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
+  const onChangeText = (next: string) => {
+    const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(next);
+    if (!match) return;
+    const [, y, mo, d, h, mi] = match.map(Number);
+    onChange(new Date(y, mo - 1, d, h, mi));
+  };
+  return <TextInput value={text} onChangeText={onChangeText} testID={testID} />;
 }
 
 /** A press of a "Reserve:" button: times from the current minute, then the overlay. */

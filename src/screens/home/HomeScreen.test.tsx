@@ -73,6 +73,16 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('column-divider')).toBeTruthy();
   });
 
+  it('draws nothing and sends no light before the first evaluation of the day', async () => {
+    show();
+    expect(screen.queryByTestId('HomeScreen')).toBeNull();
+    expect(screen.getByTestId('HomeScreen-preparing')).toBeTruthy();
+    expect(fakePlatform().fake.kioskCalls).toEqual([]);
+    await settle();
+    expect(screen.getByTestId('room-status').textContent).toBe('Busy');
+    expect(fakePlatform().fake.kioskCalls).toEqual([{ op: 'changeColor', arg: 'w 0x08' }]);
+  });
+
   it('"All caught up!" when no meeting follows', async () => {
     appStore.getState().setAllMeetings([meeting('m1', at(2026, 12, 9, 10, 0), at(2026, 12, 9, 10, 30))]);
     show();

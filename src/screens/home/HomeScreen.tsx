@@ -44,6 +44,7 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
   const { day } = controller;
   const meetingsList = useSyncExternalStore(day.subscribe, () => day.meetingsList);
   const upcomingMeetingTime = useSyncExternalStore(day.subscribe, () => day.upcomingMeetingTime);
+  const isDayReady = useSyncExternalStore(day.subscribe, () => day.isReady);
   const isConnectedToInternet = useSyncExternalStore(
     controller.subscribeConnection,
     () => controller.isConnectedToInternet,
@@ -66,6 +67,10 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
     />
   );
   const clock = <TimeComponent scale={scale} />;
+
+  // Nothing is drawn (and so no light is sent) before the day's first evaluation: a first frame of
+  // the defaults would show a busy room as available, with no meetings.
+  if (!isDayReady) return <View style={styles.root} testID="HomeScreen-preparing" />;
 
   return (
     <View style={styles.root} testID="HomeScreen" {...keyboardResponder}>

@@ -6,9 +6,9 @@ import { checkInKey } from '../../calendar/roomStatus';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { feedPeriodMs } from '../../service/refresh';
 import {
   confirmedCloseMs,
-  feedPeriodMs,
   fullRefreshMs,
   HomeScreenController,
   minuteTickMs,

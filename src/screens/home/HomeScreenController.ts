@@ -12,19 +12,13 @@ import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { calendarParser, fetchAppKeyInfo } from '../../service/refresh';
+import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
-import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
-import {
-  createBookingTimers,
-  startTimer,
-  stopTimer,
-  type BookingTimers,
-  type TimerRef,
-} from '../booking/types';
+import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
+import { createBookingTimers, type BookingTimers } from '../booking/types';
 
 export const minuteTickMs = 1000;
 export const fullRefreshMs = 1_800_000;
@@ -52,14 +46,6 @@ const defaultDeps: HomeScreenDeps = {
   checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
 };
-
-/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
-export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
-  const minutes = appKeyInfo.calendar?.fetchInterval;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-    ? minutes * 60_000
-    : undefined;
-}
 
 export class HomeScreenController {
   /** The day's meetings, their list items and `upcomingMeetingTime` for this showing. */

@@ -10,6 +10,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { createBookingTimers } from '../booking/types';
 import type { HomeLayout } from './homeLayout';
 import { MeetingStatus } from './MeetingStatus';
+import { touchDown } from '../../testing/touch';
 
 afterEach(cleanup);
 
@@ -21,9 +22,6 @@ const bookable: AppKeyInfo = {
   customBooking: true,
   maxBookingDuration: -1,
 };
-
-// react-native-web's responder system listens to mouse and touch events.
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 
 function show(info: AppKeyInfo = bookable, isConnectedToInternet = true) {
   appStore.getState().setAppKeyInfo(info);

@@ -7,8 +7,10 @@ import type { MeetingListItem } from '../../calendar/meetingsList';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { HomeLayout } from './homeLayout';
-import { MeetingsList, scrollBackMs } from './MeetingsList';
+import { MeetingsList } from './MeetingsList';
+import { scrollBackMs } from './listScroll';
 import { deferred } from './testDoubles';
+import { touchDown } from '../../testing/touch';
 
 const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
 const portrait: HomeLayout = { width: 800, height: 1280, isInLandscape: false, scale: 1 };
@@ -75,7 +77,6 @@ function show(list: MeetingListItem[], options: ShowOptions = {}) {
 const lastIndexScroll = () => scrollToIndex.mock.calls.at(-1)?.[0];
 const scrollLines = () => logLines().filter((line) => line.startsWith('MeetingsList - Scrolling'));
 
-const touchDown = (node: HTMLElement) => fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 const mouse = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number) =>
   fireEvent[type](screen.getByTestId('meetings-window'), { pointerType: 'mouse', clientY: y });
 

@@ -1,18 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Icon } from '../../assets/icons';
 import type { MeetingListItem } from '../../calendar/meetingsList';
-import { BlinkingView, playHaptic, TouchButton } from '../../config/components';
+import { BlinkingView, TouchButton } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store';
 import type { HomeLayout } from './homeLayout';
-import { ListDrag, type PointerKind } from './listDrag';
-import { isScrollableTarget, itemLayout, listGeometry, nextScrollTarget } from './listGeometry';
+import { itemLayout, listGeometry } from './listGeometry';
+import { firstTouch, mousePointer } from './listScroll';
 import { MeetingItem } from './MeetingItem';
-
-/** How long after a drag ends the list returns to the current meeting. */
-export const scrollBackMs = 10_000;
+import { useListScroll } from './useListScroll';
 
 interface MeetingsListProps {
   meetingsList: readonly MeetingListItem[];
@@ -28,144 +25,25 @@ function openCalendar(): void {
 
 /**
  * Today's meetings in a window of three, kept on the meeting in progress (or the next one): it scrolls
- * there on every new list, when the content size changes, after each refresh and 10 s after a drag.
+ * there on every new list, when the content size changes, after each refresh and 10 s after a drag
+ * (`ListScroll`).
  */
 export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, layout }: MeetingsListProps) {
   const { height, isInLandscape, scale } = layout;
   const geometry = listGeometry(isInLandscape, height);
-  const [refreshing, setRefreshing] = useState(false);
-  const [buttonRefreshing, setButtonRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
-
-  const listRef = useRef<FlatList<MeetingListItem>>(null);
-  const itemsRef = useRef(meetingsList);
-  const scrollTargetIndex = useRef(-1);
-  const scrollBackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const scrollOffset = useRef(0);
-  const isRefreshingRef = useRef(false);
-  const isShown = useRef(true);
-
-  const cancelScrollBack = useCallback(() => {
-    if (scrollBackTimer.current !== undefined) clearTimeout(scrollBackTimer.current);
-    scrollBackTimer.current = undefined;
-  }, []);
-
-  const scrollToCurrent = useCallback((occasion: string) => {
-    const list = listRef.current;
-    if (!list) return;
-    const target = scrollTargetIndex.current;
-    if (isScrollableTarget(target, itemsRef.current)) {
-      log.info(`MeetingsList - Scrolling to index ${occasion}`, target);
-      try {
-        list.scrollToIndex({ index: target, animated: true, viewPosition: 0 });
-      } catch {
-        log.info('MeetingsList - Scrolling to end as scroll failed');
-        list.scrollToEnd({ animated: false });
-      }
-    } else {
-      log.info(`MeetingsList - Scrolling to end ${occasion}`);
-      list.scrollToEnd({ animated: true });
-    }
-  }, []);
-
-  // A new list: the target follows its flags, and the window goes there at once.
-  useEffect(() => {
-    itemsRef.current = meetingsList;
-    scrollTargetIndex.current = nextScrollTarget(meetingsList, scrollTargetIndex.current);
-    cancelScrollBack();
-    scrollToCurrent('onNewList');
-  }, [meetingsList, cancelScrollBack, scrollToCurrent]);
-
-  useEffect(
-    () => () => {
-      isShown.current = false;
-      cancelScrollBack();
-    },
-    [cancelScrollBack],
-  );
-
-  const onScrollEndDrag = useCallback(() => {
-    cancelScrollBack();
-    scrollBackTimer.current = setTimeout(() => {
-      scrollBackTimer.current = undefined;
-      scrollToCurrent('onScrollEndDrag');
-    }, scrollBackMs);
-  }, [cancelScrollBack, scrollToCurrent]);
-
-  const afterRefresh = (occasion: string) => {
-    if (!isShown.current) return;
-    cancelScrollBack();
-    scrollToCurrent(occasion);
-  };
-
-  const onRefresh = async () => {
-    if (isRefreshingRef.current) return;
-    try {
-      playHaptic('tap');
-    } catch {
-      // A missing vibrator must not leave the pull stuck as if a refresh were running.
-    }
-    isRefreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await getAllInfo();
-    } finally {
-      isRefreshingRef.current = false;
-      setRefreshing(false);
-    }
-    afterRefresh('onRefresh');
-  };
-
-  const onButtonRefresh = async () => {
-    setButtonRefreshing(true);
-    try {
-      await getAllInfo();
-    } finally {
-      setButtonRefreshing(false);
-    }
-    afterRefresh('onButtonRefresh');
-  };
-
-  // The handlers of the drag tracker, made once, reach the current render's functions through refs.
   const pullThreshold = height * 0.08;
-  const latest = useRef({ onRefresh, onScrollEndDrag, pullThreshold });
-  useEffect(() => {
-    latest.current = { onRefresh, onScrollEndDrag, pullThreshold };
+  const { scroll, listRef, refreshing, buttonRefreshing, pull } = useListScroll(meetingsList, {
+    getAllInfo,
+    pullThreshold,
   });
-  const [drag] = useState(
-    () =>
-      new ListDrag(
-        {
-          scrollOffset: () => scrollOffset.current,
-          scrollTo: (offset) => {
-            scrollOffset.current = offset;
-            listRef.current?.scrollToOffset({ offset, animated: false });
-          },
-          onPull: setPull,
-          onDragEnd: () => latest.current.onScrollEndDrag(),
-          onPullRefresh: () => void latest.current.onRefresh(),
-        },
-        () => latest.current.pullThreshold,
-      ),
-  );
-
-  const pointer = (handler: (kind: PointerKind, y: number) => void) => (event: unknown) => {
-    const native = (event as { nativeEvent?: { pointerType?: string; clientY?: number } }).nativeEvent;
-    // A finger is followed through the touch events, which keep coming while the browser scrolls.
-    if (native?.pointerType === 'mouse') handler('mouse', native.clientY ?? 0);
-  };
-  const touch = (handler: (kind: PointerKind, y: number) => void) => (event: unknown) => {
-    const touches = (event as { nativeEvent?: { touches?: ArrayLike<{ pageY: number }> } }).nativeEvent
-      ?.touches;
-    if (touches && touches.length > 0) handler('touch', touches[0].pageY);
-  };
+  const drag = scroll.drag;
 
   const isRefreshButtonBusy = refreshing || buttonRefreshing;
   const headerText = { fontSize: 28 * scale, lineHeight: 36 * scale };
   const iconSize = 40 * scale;
   const refreshButton = isConnectedToInternet ? (
     <TouchButton
-      onPress={() => void onButtonRefresh()}
+      onPress={() => void scroll.onButtonRefresh()}
       disabled={isRefreshButtonBusy}
       testID="refresh-button"
       accessibilityLabel="Refresh"
@@ -230,14 +108,14 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
       <View
         style={[styles.window, { height: geometry.windowHeight }]}
         testID="meetings-window"
-        onTouchStart={touch((kind, y) => drag.start(kind, y))}
-        onTouchMove={touch((kind, y) => drag.move(kind, y))}
+        onTouchStart={firstTouch((kind, y) => drag.start(kind, y))}
+        onTouchMove={firstTouch((kind, y) => drag.move(kind, y))}
         onTouchEnd={() => drag.end('touch')}
         onTouchCancel={() => drag.cancel()}
-        onPointerDown={pointer((kind, y) => drag.start(kind, y))}
-        onPointerMove={pointer((kind, y) => drag.move(kind, y))}
-        onPointerUp={pointer((kind) => drag.end(kind))}
-        onPointerLeave={pointer((kind) => drag.end(kind))}
+        onPointerDown={mousePointer((kind, y) => drag.start(kind, y))}
+        onPointerMove={mousePointer((kind, y) => drag.move(kind, y))}
+        onPointerUp={mousePointer((kind) => drag.end(kind))}
+        onPointerLeave={mousePointer((kind) => drag.end(kind))}
       >
         {refreshing || pull > 0 ? (
           <View style={[styles.pullIndicator, { height: 48 * scale }]} pointerEvents="none">
@@ -253,16 +131,11 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
           renderItem={renderItem}
           getItemLayout={(data, index) => itemLayout(geometry, data as MeetingListItem[] | null, index)}
           initialNumToRender={Math.max(10, meetingsList.length)}
-          onScroll={(event) => {
-            scrollOffset.current = event.nativeEvent.contentOffset.y;
-          }}
+          onScroll={(event) => scroll.onScroll(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
-          onContentSizeChange={() => scrollToCurrent('onContentSizeChange')}
-          onScrollEndDrag={onScrollEndDrag}
-          onScrollToIndexFailed={() => {
-            log.info('MeetingsList - Scrolling to end as scroll failed');
-            listRef.current?.scrollToEnd({ animated: false });
-          }}
+          onContentSizeChange={() => scroll.scrollToCurrent('onContentSizeChange')}
+          onScrollEndDrag={() => scroll.onScrollEndDrag()}
+          onScrollToIndexFailed={() => scroll.scrollToEndAfterFailure()}
           showsVerticalScrollIndicator={false}
           style={{ transform: [{ translateY: Math.min(pull, pullThreshold * 1.5) * 0.5 }] }}
           ListEmptyComponent={

@@ -1,10 +1,9 @@
-import { formatTime, weekdayLabels } from '../../calendar/format';
+import { formatClockDate, formatTime } from '../../calendar/format';
 
-// The date line is English whatever the device's locale: fixed weekday labels and US month names.
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'short' });
-
-/** The clock's two lines: the time as the room wants it, and a date like "Mon, Dec 9". */
+/**
+ * The clock's two lines: the time as the room wants it, and a date like "Mon, Dec 9", English whatever
+ * the device's locale.
+ */
 export function clockLines(now: Date, is24h: boolean | undefined): [string, string] {
-  const date = `${weekdayLabels[now.getDay()]}, ${monthFormat.format(now)} ${now.getDate()}`;
-  return [formatTime(now, is24h), date];
+  return [formatTime(now, is24h), formatClockDate(now)];
 }

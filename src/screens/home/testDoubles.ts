@@ -59,6 +59,7 @@ export function fakeDay(): FakeDay {
     todaysMeetings: [],
     meetingsList: [],
     upcomingMeetingTime: '',
+    isReady: true,
     subscribe: () => () => {},
     async setTodaysMeetings() {
       calls.push('setTodaysMeetings');

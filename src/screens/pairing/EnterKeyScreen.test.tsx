@@ -6,12 +6,13 @@ import { appStore } from '../../store';
 import { setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { AppKeyInfoResult } from '../../service/types';
+import { touchDown } from '../../testing/touch';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 
 const press = (testIdOrText: string) => {
   const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+  touchDown(node);
   fireEvent.mouseUp(node, { button: 0 });
 };
 const field = () => screen.getByTestId('key-input') as HTMLInputElement;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView, TouchButton } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -10,7 +10,12 @@ import { getStoreValue } from '../../storage/store';
 import { appStore } from '../../store';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
 import { promptStyles } from '../admin/promptStyles';
-import { dismissKeyboard, isKeyboardOpen, useKeyboardRaise } from '../../config/components/useKeyboard';
+import {
+  dismissKeyboard,
+  isKeyboardOpen,
+  useHeldFocus,
+  useKeyboardRaise,
+} from '../../config/components/useKeyboard';
 import { CornerControl } from './CornerControl';
 import { integrateAppKey } from './integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
@@ -40,6 +45,10 @@ export function EnterKeyScreen() {
   const keyboardRaise = useKeyboardRaise();
   const hasTyped = useRef(false);
   const hasSentLight = useRef(false);
+  const keyInput = useRef<TextInputInstance>(null);
+  // The form is shown again by the Cancel of the loading view or of the exit prompt: the field takes
+  // the focus each time, as when the screen is shown.
+  useHeldFocus(keyInput, !isLoading && !isExitPromptActive);
 
   useEffect(() => {
     if (!hasSentLight.current) {
@@ -114,6 +123,7 @@ export function EnterKeyScreen() {
         <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
         <GradientBorderView style={styles.field} {...border}>
           <TextInput
+            ref={keyInput}
             testID="key-input"
             value={enteredKey}
             onChangeText={onChangeText}
@@ -124,7 +134,6 @@ export function EnterKeyScreen() {
             onStartShouldSetResponder={() => true}
             placeholder="ABCD-EFGH-IJKL-MNOP"
             placeholderTextColor={palette.ashColor}
-            autoFocus
             autoCapitalize="characters"
             autoComplete="off"
             autoCorrect={false}

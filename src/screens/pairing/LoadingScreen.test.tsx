@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { LoadingScreen } from './LoadingScreen';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 const LONGER = 'This is taking longer than expected';
 const CONNECTED = 'Make sure the scheduler is connected to the internet';
 
 const press = (testIdOrText: string) => {
   const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+  touchDown(node);
   fireEvent.mouseUp(node, { button: 0 });
 };
 const minutes = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 60000));

@@ -121,6 +121,14 @@ describe('integrateAppKey outcomes', () => {
       channelAfter: 'disconnect',
     },
     {
+      name: 'configuration RS0002 without a text',
+      replies: { info: { code: 'RS0002' } },
+      navigation: 'EnterKeyScreen',
+      loadingMsg: 'Integrating',
+      keyError: 'Unexpected error RS0002',
+      channelAfter: 'disconnect',
+    },
+    {
       name: 'a key not yet on a dashboard leads to the add-key screen',
       replies: { info: { data: { ...room, dashboardIntegration: false } } },
       navigation: 'AddKeyScreen',
@@ -134,7 +142,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Calendar gone',
-      channelAfter: 'connect',
+      channelAfter: 'disconnect',
     },
     {
       name: 'directory RS0002 shows its text when the calendar has none',
@@ -142,7 +150,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Users gone',
-      channelAfter: 'connect',
+      channelAfter: 'disconnect',
     },
     {
       name: 'RS0002 without any text',
@@ -150,7 +158,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Unexpected error RS0002',
-      channelAfter: 'connect',
+      channelAfter: 'disconnect',
     },
     {
       name: 'RS0002 is tested before RS0003',
@@ -161,7 +169,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Failed',
-      channelAfter: 'connect',
+      channelAfter: 'disconnect',
     },
     {
       name: 'directory RS0003 leads to the error screen with its text',
@@ -193,7 +201,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Network request failed',
-      channelAfter: 'auth',
+      channelAfter: 'disconnect',
     },
     {
       name: 'a failure without a message',
@@ -201,7 +209,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'Unexpected error occurred',
-      channelAfter: 'auth',
+      channelAfter: 'disconnect',
     },
     {
       name: 'a reply without a configuration record is a failure, not a pairing',
@@ -209,7 +217,7 @@ describe('integrateAppKey outcomes', () => {
       navigation: 'EnterKeyScreen',
       loadingMsg: 'Integrating',
       keyError: 'The service sent no room configuration',
-      channelAfter: 'connect',
+      channelAfter: 'disconnect',
     },
   ])('$name', async ({ replies, navigation, loadingMsg, keyError, channelAfter }) => {
     serve(replies);
@@ -315,6 +323,18 @@ describe('integrateAppKey outcomes', () => {
     appStore.getState().setNativeUpdateAvailable('opt');
     await integrateAppKey(KEY, screenFields().view);
     expect(appStore.getState().nativeUpdateAvailable).toBe(expected);
+  });
+
+  it('a 100,000-meeting calendar that the store refuses still pairs, on the list in memory', async () => {
+    const events = Array.from({ length: 100_000 }, (_, i) => ({ ...meeting, id: `m${i}`, key: `k${i}` }));
+    serve({ calendar: { events } });
+    fakePlatform().fake.kv.maxValueLength = 5_000_000;
+    const { fields, view } = screenFields();
+    await integrateAppKey(KEY, view);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(appStore.getState().allMeetings).toBe(events);
+    expect(fields.keyError).toBe('');
+    expect(logged('EnterKeyScreen - integrateAppKey() Could not store AllMeetings')[0]?.level).toBe('error');
   });
 
   it('a store that fails ends the pairing under the field', async () => {

@@ -2,7 +2,8 @@ import { log } from '../../config/log';
 import { appStore } from '../../store/appStore';
 import { channel } from '../../service/channel';
 import { getStoreValue, setStoreValue } from '../../storage/store';
-import { backdropOf } from '../../service/backdrop';
+import { applyConfiguration } from '../../service/refresh';
+import { keepList } from '../../service/roomData';
 
 /** The pairing screen's own fields that a pairing writes. */
 export interface PairingView {
@@ -24,6 +25,16 @@ function messageOf(err: unknown): string {
  */
 export async function integrateAppKey(key: string, view: PairingView): Promise<void> {
   const app = () => appStore.getState();
+  // A pairing that ends on this screen leaves no channel behind for a key the service did not take.
+  const fail = (message: string) => {
+    view.setKeyError(message);
+    view.setIsLoading(false);
+    try {
+      channel.disconnect();
+    } catch (err) {
+      log.error(`${PREFIX} Error2:`, err);
+    }
+  };
   try {
     log.info(PREFIX);
     app().setLoadingMsg('Integrating');
@@ -52,25 +63,19 @@ export async function integrateAppKey(key: string, view: PairingView): Promise<v
       app().setNavigation('ErrorScreen');
       return;
     }
-    if (info.error) {
+    // "RS0002" may come without a text: the key is refused all the same.
+    if (info.error || info.code === 'RS0002') {
       log.error(`${PREFIX} AppKeyInfo server error`, info.error);
-      channel.disconnect();
-      view.setKeyError(info.error);
-      view.setIsLoading(false);
+      fail(info.error || 'Unexpected error RS0002');
       return;
     }
     const data = info.data;
     if (!data || typeof data !== 'object') throw new Error('The service sent no room configuration');
 
     app().setAppKeyInfo(data);
-    app().setBackdrop(backdropOf(data));
     await setStoreValue('AppKeyInfo', JSON.stringify(data));
-    if (!data.updates) app().setNativeUpdateAvailable('');
-
-    if (!data.dashboardIntegration) {
+    if (!applyConfiguration(data, PREFIX)) {
       // The channel stays up so that the add-key screen hears when the key reaches a dashboard.
-      log.info(`${PREFIX} Not added to user's dashboard`);
-      app().setLoadingMsg('');
       app().setNavigation('AddKeyScreen');
       return;
     }
@@ -82,46 +87,29 @@ export async function integrateAppKey(key: string, view: PairingView): Promise<v
 
     if (calendar.code === 'RS0002' || users.code === 'RS0002') {
       log.error(`${PREFIX} Calendar or users server error RS0002`, calendar.error, users.error);
-      view.setKeyError(calendar.error || users.error || 'Unexpected error RS0002');
-      view.setIsLoading(false);
+      fail(calendar.error || users.error || 'Unexpected error RS0002');
       return;
     }
     if (calendar.code === 'RS0003' || users.code === 'RS0003') {
       log.error(`${PREFIX} Calendar or users server error RS0003`, calendar.error);
-      app().setAppKey(key);
       app().setLoadingMsg(calendar.error || users.error || 'Unexpected error RS0003');
       app().setNavigation('ErrorScreen');
       return;
     }
 
-    if (calendar.error) {
-      log.info(`${PREFIX} Calendar server error`, calendar.error);
-      await setStoreValue('AllMeetings', '[]');
-      app().setAllMeetings([]);
-    } else {
-      log.info(`${PREFIX} Calendar from server parsed`);
-      const events = calendar.events ?? [];
-      await setStoreValue('AllMeetings', JSON.stringify(events));
-      app().setAllMeetings(events);
-    }
+    if (calendar.error) log.info(`${PREFIX} Calendar server error`, calendar.error);
+    else log.info(`${PREFIX} Calendar from server parsed`);
+    await keepList('AllMeetings', calendar.error ? [] : (calendar.events ?? []), PREFIX);
 
-    if (users.error) {
-      log.info(`${PREFIX} Users server error`, users.error);
-      await setStoreValue('Users', '[]');
-      app().setUsers([]);
-    } else {
-      log.info(`${PREFIX} Users from server parsed`);
-      const directory = users.users ?? [];
-      await setStoreValue('Users', JSON.stringify(directory));
-      app().setUsers(directory);
-    }
+    if (users.error) log.info(`${PREFIX} Users server error`, users.error);
+    else log.info(`${PREFIX} Users from server parsed`);
+    await keepList('Users', users.error ? [] : (users.users ?? []), PREFIX);
 
     view.setIsLoading(false);
     view.setIsActivateDisabled(false);
     app().setNavigation('HomeScreen');
   } catch (err) {
     log.error(`${PREFIX} Error2:`, err);
-    view.setKeyError(messageOf(err));
-    view.setIsLoading(false);
+    fail(messageOf(err));
   }
 }

@@ -6,6 +6,7 @@ import { channel, type ChannelEvent, type ChannelHandler } from '../../service/c
 import { recordChannel } from '../../service/serviceFakes';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { touchDown } from '../../testing/touch';
 
 export const KEY = 'ABCD-EFGH-IJKL-MNOP';
 export const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -13,7 +14,7 @@ export const room = { appKey: KEY, dashboardIntegration: true, integration: {}, 
 
 export const press = (testIdOrText: string) => {
   const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+  touchDown(node);
   fireEvent.mouseUp(node, { button: 0 });
 };
 export const settle = () => act(async () => {});

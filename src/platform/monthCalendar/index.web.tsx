@@ -1,0 +1,2 @@
+export { MonthCalendar } from './MonthCalendar.web';
+export type { DateLook, MonthCalendarProps } from './types';

@@ -1,0 +1,10 @@
+import { fireEvent } from '@testing-library/react';
+
+/**
+ * A finger coming down on an element as the browser reports it: the pointer notice first, then the mouse
+ * one on which react-native-web starts a press.
+ */
+export function touchDown(node: Element): void {
+  fireEvent.pointerDown(node);
+  fireEvent.mouseDown(node, { button: 0, buttons: 1 });
+}
