@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './scripts/buildSettings';
+import { publisherKeyPlugin } from './scripts/publisherKeys';
 
 // The panel is React Native code; on the web react-native resolves to react-native-web and
 // `.web.*` files win over their native siblings.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), publisherKeyPlugin(mode)],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

@@ -142,7 +142,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     let dataDir = '';
     const launchService = async (adminToken?: string) => {
       try {
-        devservice = await startDevservice({ port: servicePort, dataDir, adminToken, quiet: true, now });
+        // Packages and content updates the service offers are made of the browser-test build.
+        devservice = await startDevservice({
+          port: servicePort,
+          dataDir,
+          adminToken,
+          quiet: true,
+          panelDistDir: e2eDistDir,
+          now,
+        });
         isServiceRunning = true;
       } catch (err) {
         const inUse = (err as { code?: string }).code === 'EADDRINUSE';
@@ -161,7 +169,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }
 
     const lightPort = options.lightPort ?? (await freePort());
+    // Where the host keeps the builds it installs; a fresh one per stack.
+    const hostDataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-host-'));
+    cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
     const host = await startHost({
+      dataDir: hostDataDir,
+      updateSourceUrl: serverUrl,
       port: 0,
       distDir: e2eDistDir,
       lightPort,

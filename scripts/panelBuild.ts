@@ -16,6 +16,7 @@ const buildInputs = [
   'package-lock.json',
   'scripts/buildSettings.ts',
   'scripts/devDefaults.ts',
+  'scripts/publisherKeys.ts',
 ];
 
 const markerName = '.build-settings.json';

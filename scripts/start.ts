@@ -35,7 +35,7 @@ const devservice = await startDevservice({
   adminToken: process.env.DEVSERVICE_ADMIN_TOKEN || undefined,
   uploadKey: process.env.LOG_UPLOAD_KEY || undefined,
 });
-const host = await startHost({ ...hostOptionsFromEnv(), distDir });
+const host = await startHost({ ...hostOptionsFromEnv(), distDir, updateSourceUrl: serverUrl });
 
 console.log('');
 console.log(`  Panel:        ${host.url}/`);

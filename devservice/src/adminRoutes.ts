@@ -1,3 +1,5 @@
+import { registerPackageAdminRoutes } from './packages';
+import { registerContentAdminRoutes } from './content';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -126,6 +128,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const push = (request: FastifyRequest, key: string, event: ChannelEvent) => {
         if (announces(request)) ctx.channel.push(key, event);
       };
+
+      registerPackageAdminRoutes(admin, ctx);
+      registerContentAdminRoutes(admin, ctx);
 
       admin.get('/rooms', async () => ({
         rooms: ctx.store.keys().map((key) => roomSummary(ctx, roomOf(ctx, key))),

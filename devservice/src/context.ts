@@ -43,6 +43,8 @@ export interface ServiceContext {
   requests: RequestLog;
   log: Logger;
   dataDir: string;
+  /** The panel build that packages are made of. */
+  panelDistDir: string;
   uploadKey: string;
   adminToken: string;
   /** The current time, as the service's clock reads it. */

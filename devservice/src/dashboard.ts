@@ -134,8 +134,7 @@ function showRoom() {
       el('td', { textContent: m.organizer ?? '' }),
       el('td', {}, del)));
   }
-  $('update').checked = d.updates.update;
-  $('forceUpdate').checked = d.updates.forceUpdate;
+  $('offer').value = d.updates.forceUpdate ? 'required' : d.updates.update ? 'optional' : 'none';
   if (document.activeElement !== $('updateUrl')) $('updateUrl').value = d.updates.updateUrl;
   $('faults').textContent = JSON.stringify(d.faults, null, 2);
   $('channelStopped').checked = d.channelStopped;
@@ -183,7 +182,16 @@ function setup() {
   $('reseed').onclick = () => run('Reseed', () => api('POST', roomPath() + '/reseed'));
   $('clearMeetings').onclick = () => run('Clear meetings', () => api('DELETE', roomPath() + '/meetings'));
   $('applyUpdates').onclick = () => run('Updates', () => api('PUT', roomPath() + '/updates', {
-    update: $('update').checked, forceUpdate: $('forceUpdate').checked, updateUrl: $('updateUrl').value }));
+    update: $('offer').value !== 'none', forceUpdate: $('offer').value === 'required', updateUrl: $('updateUrl').value }));
+  $('buildPackage').onclick = () => run('Build package', async () => {
+    const built = await api('POST', '/packages', {});
+    $('updateUrl').value = built.updateUrl;
+    $('packageInfo').textContent = 'Built ' + built.versionName + ': ' + built.updateUrl + ' (not offered until Apply)';
+  });
+  $('publishContent').onclick = () => run('Publish content', async () => {
+    const published = await api('POST', roomPath() + '/content', {});
+    $('packageInfo').textContent = 'Content ' + published.createdAt + ' for ' + published.runtimeVersion + ', "updates" pushed';
+  });
   for (const event of events) {
     const b = el('button', { textContent: event });
     b.onclick = () => run('Push ' + event, () => api('POST', roomPath() + '/push/' + event));
@@ -235,9 +243,12 @@ const body = `
       <input id="name" placeholder="name"><input id="organizer" placeholder="organizer"><button id="add">Add meeting</button></div>
     <div class="row"><button id="reseed">Reseed a demo day</button><button id="clearMeetings">Remove all meetings</button></div>
     <h3>Application update</h3>
-    <div class="row"><label><input id="update" type="checkbox"> update offered</label>
-      <label><input id="forceUpdate" type="checkbox"> update required</label>
+    <div class="row">offer <select id="offer"><option value="none">none</option>
+      <option value="optional">optional</option><option value="required">required</option></select>
       <input id="updateUrl" size="50"><button id="applyUpdates">Apply and push "updates"</button></div>
+    <div class="row"><button id="buildPackage">Build a signed package of the panel build</button>
+      <button id="publishContent">Publish the panel build as a content update</button>
+      <span id="packageInfo" class="muted"></span></div>
     <h3>Push a notice</h3>
     <div class="row" id="pushes"></div>
     <h3>Faults</h3>

@@ -4,6 +4,7 @@ import { isSafeFileName, codes, Refusal } from './envelope';
 import { buildFeed, feedStyles, type FeedStyle } from './ics';
 import { sortedMeetings } from './context';
 import { appKeyPattern } from './types';
+import { readPackage } from './packages';
 import { isKnownZone, windowsZoneName } from './zones';
 
 function page(title: string, body: string): string {
@@ -77,7 +78,10 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!isSafeFileName(file) || !file.endsWith('.apk')) {
       throw new Refusal(400, codes.badRequest, 'Not a package file name');
     }
-    return reply.type('application/vnd.android.package-archive').send(dummyPackage);
+    // A package built here (npm run package, or the dashboard) is served; any other name gets a file
+    // that no installer accepts.
+    const built = await readPackage(ctx.dataDir, file);
+    return reply.type('application/vnd.android.package-archive').send(built ?? dummyPackage);
   });
 
   app.get<{ Params: { file: string }; Querystring: { tz?: string; zone?: string } }>(

@@ -1,3 +1,4 @@
+import { isNewerThanPanel } from './packages';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveLink, servedInfo, sortedMeetings, type ServiceContext } from './context';
@@ -210,9 +211,13 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
       throw new Refusal(400, codes.badRequest, 'Body must be a JSON object');
     }
     const { update, forceUpdate, updateUrl } = admitted.room.updates;
-    return reply
-      .code(statusFor(admitted, 200))
-      .send({ update, forceUpdate, updateUrl: resolveLink(ctx, updateUrl) });
+    // Like the real service, nothing is offered to a panel that already runs the offered version.
+    const isNewer = isNewerThanPanel(updateUrl, (request.body as { version?: unknown } | undefined)?.version);
+    return reply.code(statusFor(admitted, 200)).send({
+      update: update && isNewer,
+      forceUpdate: forceUpdate && isNewer,
+      updateUrl: resolveLink(ctx, updateUrl),
+    });
   });
 
   app.get<{ Params: Params & { file: string } }>(

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { repoRoot as repoRootDir } from '../../scripts/panelBuild';
 import Fastify, { type FastifyError } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -13,6 +15,7 @@ import { wallClock, type Now } from './clock';
 import { codes, Refusal, sendEnvelope } from './envelope';
 import { FaultTable } from './faults';
 import { registerPageRoutes } from './pages';
+import { registerContentRoutes } from './content';
 import { registerRoomRoutes } from './roomRoutes';
 import { demoKey } from './seed';
 import { SignageFiles } from './signage';
@@ -28,6 +31,8 @@ export interface DevserviceOptions {
   adminToken?: string;
   uploadKey?: string;
   quiet?: boolean;
+  /** The panel build that offered packages are made of; default the repository's dist/. */
+  panelDistDir?: string;
   /** The current time for the demo seed, bookings, feeds and records; default the wall clock. */
   now?: Now;
 }
@@ -116,6 +121,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     requests: new RequestLog(),
     log,
     dataDir: options.dataDir,
+    panelDistDir: options.panelDistDir ?? join(repoRootDir, 'dist'),
     uploadKey: options.uploadKey ?? devDefaults.logUploadKey,
     adminToken,
     now,
@@ -158,6 +164,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   registerRoomRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerPageRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerDashboardRoute(app);
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { roomPrefix } from './roomRoutes';
-import { startDevservice, type RunningDevservice } from './server';
+import { startDevservice, type DevserviceOptions, type RunningDevservice } from './server';
 
 // Helpers for the contract tests: a real instance on a free loopback port, and real clients.
 
@@ -23,13 +23,17 @@ export function makeDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'devservice-test-'));
 }
 
-export async function startTestService(dataDir = makeDataDir()): Promise<TestService> {
+export async function startTestService(
+  dataDir = makeDataDir(),
+  options: Partial<DevserviceOptions> = {},
+): Promise<TestService> {
   const service = await startDevservice({
     port: 0,
     dataDir,
     quiet: true,
     adminToken: testToken,
     uploadKey: testUploadKey,
+    ...options,
   });
   return {
     ...service,

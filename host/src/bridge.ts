@@ -20,6 +20,8 @@ export interface BridgeContext {
 /** The display's control service as the panel addresses it; the only TCP peer the bridge will open. */
 export const lightAddress = { host: 'localhost', port: 5000 } as const;
 
+export const overlayPermissionAction = 'android.settings.action.MANAGE_OVERLAY_PERMISSION';
+
 export const installUnavailable = 'Installing packages is not available on this host';
 
 const maxConnectionsPerPage = 8;
@@ -143,6 +145,11 @@ export function serveBridgeSession(socket: WebSocket, context: BridgeContext): v
     startActivity: (args) => {
       context.log(`Host - startActivity() ${JSON.stringify(args ?? null)}`);
       record(context.records, 'startActivity', args);
+      if (field(args, 'action') === overlayPermissionAction && !context.hello.canDrawOverlays) {
+        // The stand-in settings screen: the administrator grants the permission and comes back.
+        context.hello.canDrawOverlays = true;
+        send({ type: 'hello', ...context.hello });
+      }
       return { resultCode: 0 };
     },
     // A browser cannot block screenshots; the request is recorded as the device would receive it.

@@ -1,4 +1,4 @@
-import { hostPort } from '../../scripts/devDefaults';
+import { devDefaults, hostPort } from '../../scripts/devDefaults';
 import type { HostOptions } from './server';
 
 function portFrom(name: string, fallback: number): number {
@@ -26,5 +26,7 @@ export function hostOptionsFromEnv(): HostOptions {
     serial: process.env.DEVICE_SERIAL || undefined,
     canDrawOverlays: flagFrom('DEVICE_CAN_DRAW_OVERLAYS'),
     canInstallUnknownApps: flagFrom('DEVICE_CAN_INSTALL_UNKNOWN_APPS'),
+    dataDir: process.env.HOST_DATA || '.host-data',
+    updateSourceUrl: process.env.UPDATE_SOURCE_URL || process.env.SERVER_URL || devDefaults.serverUrl,
   };
 }

@@ -149,6 +149,25 @@ describe('serving the panel', () => {
     expect(await (await fetch(`${host.url}/assets/alias.js`)).text()).toBe('console.log(1)');
   });
 
+  it.each(['/..%2fsecret-beside.txt', '/x/..%2F..%2Fsecret-beside.txt', '/assets/..%2F..%2Fsecret-beside'])(
+    'serves nothing outside the build for %s',
+    async (path) => {
+      writeFileSync(join(distDir, '..', 'secret-beside.txt'), 'SECRET-BESIDE');
+      writeFileSync(join(distDir, '..', 'secret-beside'), 'SECRET-BESIDE');
+      try {
+        const reply = await fetch(`${host.url}${path}`);
+        expect(await reply.text()).not.toContain('SECRET-BESIDE');
+      } finally {
+        rmSync(join(distDir, '..', 'secret-beside.txt'), { force: true });
+        rmSync(join(distDir, '..', 'secret-beside'), { force: true });
+      }
+    },
+  );
+
+  it('answers a path that does not decode with 400', async () => {
+    expect(await getWithHost('/%E0%A4%A', `127.0.0.1:${host.port}`)).toBe(400);
+  });
+
   it.each([
     ['a rebound DNS name', 'evil.example:8080', 421],
     ['another port', '127.0.0.1:1', 421],

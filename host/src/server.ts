@@ -9,7 +9,10 @@ import { serveBridgeSession, type BridgeContext } from './bridge';
 import { defaultRelayLimits, relayFeed, RelayFailed, RelayRefused, type RelayLimits } from './feedRelay';
 import { derivedSerialNumber } from './deviceIdentity';
 import { liesInsideFolder } from './insideFolder';
-import { createRecords, type HostRecords } from './records';
+import { createRecords, record, type HostRecords } from './records';
+import { createInstaller } from './installer';
+import { registerUpdateRoutes } from './updateRoutes';
+import { registerOtaRoutes } from './otaClient';
 
 export type { HostRecords, HostCommand } from './records';
 
@@ -28,6 +31,10 @@ export interface HostOptions {
   canInstallUnknownApps?: boolean;
   quiet?: boolean;
   feedLimits?: Partial<RelayLimits>;
+  /** Where installed builds are kept; without it the host installs nothing. */
+  dataDir?: string;
+  /** The update source the over-the-air client asks (the scheduling service); none: no content updates. */
+  updateSourceUrl?: string;
 }
 
 export interface RunningHost {
@@ -75,6 +82,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let ownOrigins = new Set<string>();
   let nextConnectionId = 1;
 
+  const installer = await createInstaller({
+    baseDir: distDir,
+    baseVersion: nativeVersion,
+    applicationId,
+    dataDir: options.dataDir,
+    log,
+  });
+
   const bridgeContext: BridgeContext = {
     hello: {
       brand: options.brand ?? 'Web',
@@ -83,7 +98,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       serial: options.serial || derivedSerialNumber(),
       canDrawOverlays: options.canDrawOverlays ?? false,
       canInstallUnknownApps: options.canInstallUnknownApps ?? false,
-      nativeVersion,
+      // What the page is told must follow whatever build is served now.
+      get nativeVersion() {
+        return installer.current().versionName;
+      },
+      get updateCreatedAt() {
+        return installer.current().updateCreatedAt;
+      },
       applicationId,
     },
     records,
@@ -95,11 +116,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  await app.register(fastifyStatic, {
-    root: distDir,
-    index: false,
-    wildcard: true,
-    allowedPath: (path) => liesInsideFolder(distDir, path),
+  // Files come from whichever build is served at the moment, so an install switches them in one step.
+  await app.register(fastifyStatic, { root: distDir, index: false, serve: false });
+  app.get('/*', (request, reply) => {
+    const path = decodeURIComponent(request.url.split('?')[0]);
+    const servedDir = installer.current().dir;
+    // A link in the build that points out of it is not followed.
+    if (!liesInsideFolder(servedDir, path)) return reply.callNotFound();
+    return reply.sendFile(path, servedDir);
   });
 
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
@@ -112,13 +136,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const sendIndex = async (reply: FastifyReply) => {
     let html: string;
+    const servedDir = installer.current().dir;
     try {
-      html = await readFile(join(distDir, 'index.html'), 'utf8');
+      html = await readFile(join(servedDir, 'index.html'), 'utf8');
     } catch {
       return reply
         .code(503)
         .type('text/plain')
-        .send(`The panel is not built: ${distDir}/index.html is missing`);
+        .send(`The panel is not built: ${servedDir}/index.html is missing`);
     }
     return (
       reply
@@ -165,6 +190,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       log(`Host - feed() ${error}`);
       return reply.code(502).send({ error });
     }
+  });
+
+  registerUpdateRoutes(app, {
+    installer,
+    records,
+    log,
+    isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
+    onInstalled: () => record(records, 'served', installer.current().versionName),
+  });
+  registerOtaRoutes(app, {
+    installer,
+    records,
+    log,
+    sourceUrl: options.updateSourceUrl,
+    isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
   });
 
   // The panel routes on its own: any page address without a file extension gets the panel.

@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     intents: createWebIntents(),
     updates: createWebUpdates(),
-    kiosk: createWebKiosk(),
+    kiosk: createWebKiosk(undefined, undefined, files),
     webView: createWebWebView(),
     keyboard: createWebKeyboard(),
     imageLoader: createWebImageLoader(),

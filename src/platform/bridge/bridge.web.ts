@@ -14,6 +14,8 @@ export interface Hello {
   canInstallUnknownApps: boolean;
   nativeVersion: string;
   applicationId: string;
+  /** Creation time of the content update being served; absent for the build shipped in the package. */
+  updateCreatedAt?: string;
 }
 
 export type BridgeMessage = { type: string } & Record<string, unknown>;

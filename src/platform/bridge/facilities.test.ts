@@ -120,16 +120,19 @@ describe('web kiosk module', () => {
     expect(requests).toEqual([{ op: 'disableKioskMode' }]);
   });
 
-  it('hands the host’s refusal of a package install to the caller', async () => {
-    const { bridge, requests } = fakeBridge({
-      installApp: () => {
-        throw new Error('Installing packages is not available on this host');
-      },
+  it('hands the package file itself to the host’s installer and its refusal to the caller', async () => {
+    const { bridge, requests } = fakeBridge();
+    const package_ = new Uint8Array([1, 2, 3]);
+    const installer = vi.fn(async () => ({ resultCode: 0, error: 'The package is not signed' }));
+    const files = { readBytes: vi.fn(async () => package_) };
+    const kiosk = createWebKiosk(bridge, () => {}, files, installer);
+    expect(await kiosk.installApp('/cache/update.apk')).toEqual({
+      resultCode: 0,
+      error: 'The package is not signed',
     });
-    await expect(createWebKiosk(bridge, () => {}).installApp('file:///cache/update.apk')).rejects.toThrow(
-      'Installing packages is not available on this host',
-    );
-    expect(requests).toEqual([{ op: 'installApp', args: { fileUri: 'file:///cache/update.apk' } }]);
+    expect(files.readBytes).toHaveBeenCalledWith('/cache/update.apk');
+    expect(installer).toHaveBeenCalledWith(package_, 'installApp');
+    expect(requests).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { hostOrigin, hostToken } from '../bridge/bridge.web';
 import type { DownloadHandle, DownloadProgress, Files } from './types';
 
 const DOCUMENTS = '/documents';
@@ -7,6 +8,32 @@ const CACHE = '/cache';
 export type DirectoryRoot = () => Promise<FileSystemDirectoryHandle>;
 
 const originPrivateRoot: DirectoryRoot = () => navigator.storage.getDirectory();
+
+/** Where a download is really fetched from, and the upstream status header when it goes through a relay. */
+export interface DownloadRoute {
+  url: string;
+  headers?: Record<string, string>;
+  statusHeader?: string;
+}
+
+/**
+ * Downloads go through the panel host, which plays the device's downloader: a plain GET without the
+ * page's cookies or identification, https only, redirects checked at every hop. A page that no host served
+ * (the Vite dev server) fetches directly.
+ */
+export function hostDownloadRoute(
+  url: string,
+  token: () => string | undefined = hostToken,
+  origin: () => string = hostOrigin,
+): DownloadRoute {
+  const current = token();
+  if (!current) return { url };
+  return {
+    url: `${origin()}/host/download?url=${encodeURIComponent(url)}`,
+    headers: { 'x-host-token': current },
+    statusHeader: 'X-Download-Status',
+  };
+}
 
 function isNotFound(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
@@ -40,7 +67,10 @@ export function pathSegments(path: string): string[] {
  * File access on the web, kept in the Origin Private File System: "/documents/..." lives under the
  * root's "documents" directory and "/cache/..." under "cache". Directories are made as files are written.
  */
-export function createWebFiles(root: DirectoryRoot = originPrivateRoot): Files {
+export function createWebFiles(
+  root: DirectoryRoot = originPrivateRoot,
+  route: (url: string) => DownloadRoute = hostDownloadRoute,
+): Files {
   async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await root();
     for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
@@ -89,7 +119,15 @@ export function createWebFiles(root: DirectoryRoot = originPrivateRoot): Files {
   function download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): DownloadHandle {
     const controller = new AbortController();
     const result = (async () => {
-      const reply = await fetch(url, { signal: controller.signal });
+      const target = route(url);
+      const reply = await fetch(target.url, {
+        signal: controller.signal,
+        headers: target.headers,
+        credentials: 'omit',
+      });
+      const relayed = target.statusHeader ? Number(reply.headers.get(target.statusHeader)) : NaN;
+      // A relay that refused or failed answers with its own status and no upstream status.
+      const status = Number.isInteger(relayed) && relayed > 0 ? relayed : reply.status;
       const expected = Number(reply.headers.get('Content-Length') ?? -1);
       const writable = await (await fileHandle(path, true)).createWritable();
       let written = 0;
@@ -110,7 +148,7 @@ export function createWebFiles(root: DirectoryRoot = originPrivateRoot): Files {
         if (controller.signal.aborted) await remove(path).catch(() => {});
         throw err;
       }
-      return { status: reply.status, uri: path };
+      return { status, uri: path };
     })();
     return {
       result,

@@ -1,4 +1,4 @@
-import { createWebFiles } from './index.web';
+import { createWebFiles, type DownloadRoute } from './index.web';
 
 // For tests: the web files facility runs on these instead of the browser's file system.
 
@@ -50,7 +50,7 @@ export class MemoryDirectory {
 }
 
 /** The web files facility over an in-memory root, with the root to look into. */
-export function memoryFiles() {
+export function memoryFiles(route: (url: string) => DownloadRoute = (url) => ({ url })) {
   const root = new MemoryDirectory('');
-  return { root, files: createWebFiles(async () => root as unknown as FileSystemDirectoryHandle) };
+  return { root, files: createWebFiles(async () => root as unknown as FileSystemDirectoryHandle, route) };
 }

@@ -1,10 +1,27 @@
 import { getBridge, type Bridge } from '../bridge/bridge.web';
 import type { Intents } from './types';
+import { createHostInstaller, type HostInstaller } from '../bridge/hostInstall.web';
 
-/** Intents on the web: the panel host records them and stands in for the system screens. */
-export function createWebIntents(bridge: Bridge = getBridge()): Intents {
+export const installPackageAction = 'android.intent.action.INSTALL_PACKAGE';
+
+/**
+ * Intents on the web: the panel host records them and stands in for the system screens. The package
+ * installer gets the package's bytes, read here from its content address, since the host cannot open the
+ * page's addresses.
+ */
+export function createWebIntents(
+  bridge: Bridge = getBridge(),
+  installer: HostInstaller = createHostInstaller(),
+): Intents {
   return {
     startActivity: async (request) => {
+      if (request.action === installPackageAction && request.data) {
+        const bytes = new Uint8Array(await (await fetch(request.data)).arrayBuffer());
+        // The address was made for this one installer run.
+        if (request.data.startsWith('blob:')) URL.revokeObjectURL(request.data);
+        const { resultCode } = await installer(bytes, 'installer');
+        return { resultCode };
+      }
       const result = (await bridge.request('startActivity', request)) as { resultCode?: unknown } | null;
       return { resultCode: typeof result?.resultCode === 'number' ? result.resultCode : 0 };
     },

@@ -1,6 +1,8 @@
 import { log } from '../../config/log';
 import { getBridge, type Bridge } from '../bridge/bridge.web';
 import type { PanelKioskModule } from './types';
+import { createHostInstaller, type HostInstaller } from '../bridge/hostInstall.web';
+import type { Files } from '../files/types';
 
 /** The answer to a command nobody waits for: a refusal or a timeout is written to the log, once. */
 function logFailure(operation: string): (err: unknown) => void {
@@ -18,6 +20,8 @@ function leaveFullScreen(): void {
 export function createWebKiosk(
   bridge: Bridge = getBridge(),
   exitFullScreen = leaveFullScreen,
+  files?: Pick<Files, 'readBytes'>,
+  installer: HostInstaller = createHostInstaller(),
 ): PanelKioskModule {
   // Without a host (the Vite dev server) there is no greeting: the answers stay false and empty.
   bridge.hello().catch(logFailure('hello'));
@@ -34,6 +38,10 @@ export function createWebKiosk(
       return undefined;
     },
     getSerialNumber: () => bridge.helloSync()?.serial ?? '',
-    installApp: (fileUri) => bridge.request('installApp', { fileUri }),
+    // The host is the device's installer: it gets the package itself, since it cannot read the page's files.
+    installApp: async (fileUri) => {
+      if (!files) throw new Error('No file access to read the package');
+      return installer(await files.readBytes(fileUri), 'installApp');
+    },
   } satisfies PanelKioskModule;
 }

@@ -1,12 +1,57 @@
+import { getBridge, hostOrigin, hostToken, noHostError, type Bridge } from '../bridge/bridge.web';
 import type { OtaUpdates } from './types';
 
-/** The web build has no over-the-air client: a reload fetches the newest build anyway. */
-export function createWebUpdates(): OtaUpdates {
+export interface WebUpdatesOptions {
+  bridge?: Bridge;
+  origin?: () => string;
+  token?: () => string | undefined;
+  reload?: () => void;
+}
+
+/**
+ * The over-the-air client on the web: the panel host plays it. It asks the update source, fetches and
+ * checks the content (signed like a package) and serves it from the next page load.
+ */
+export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
+  const origin = options.origin ?? hostOrigin;
+  const token = options.token ?? hostToken;
+  const reloadPage = options.reload ?? (() => window.location.reload());
+
+  const call = async <T>(path: string, body: object = {}): Promise<T> => {
+    const current = token();
+    if (!current) throw new Error(noHostError);
+    const reply = await fetch(`${origin()}/host/ota/${path}`, {
+      method: 'POST',
+      headers: { 'x-host-token': current, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await reply.json()) as T & { error?: unknown };
+    if (!reply.ok)
+      throw new Error(typeof answer.error === 'string' ? answer.error : `Host answered ${reply.status}`);
+    return answer;
+  };
+
   return {
-    checkForUpdate: async () => ({ isAvailable: false }),
-    fetchUpdate: async () => ({ isNew: false }),
-    reload: async () => window.location.reload(),
-    // Content updates are not applied on the web, so the shipped code is what runs.
-    runningUpdateCreatedAt: () => undefined,
+    checkForUpdate: async (extraParams) => {
+      // A page that no host served (the Vite dev server) always runs the newest code anyway.
+      if (!token()) return { isAvailable: false };
+      const { isAvailable } = await call<{ isAvailable?: unknown }>('check', { params: extraParams });
+      return { isAvailable: isAvailable === true };
+    },
+    fetchUpdate: async () => {
+      const { isNew } = await call<{ isNew?: unknown }>('fetch');
+      return { isNew: isNew === true };
+    },
+    reload: async () => {
+      if (token()) await call('reload');
+      reloadPage();
+    },
+    // The host's greeting names it; the kiosk module asks for the greeting at start-up, so it is here
+    // long before the about page can be opened.
+    runningUpdateCreatedAt: () => {
+      const text = (options.bridge ?? getBridge()).helloSync()?.updateCreatedAt;
+      const createdAt = text ? new Date(text) : undefined;
+      return createdAt && !Number.isNaN(createdAt.getTime()) ? createdAt : undefined;
+    },
   } satisfies OtaUpdates;
 }

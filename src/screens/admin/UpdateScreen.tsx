@@ -1,7 +1,225 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { BrandLogo } from '../../assets/icons';
+import { AnimatedEllipsis, TouchButton, type HapticKind } from '../../config/components';
+import { log } from '../../config/log';
+import { fonts, palette } from '../../config/theme';
+import { appStore } from '../../store/appStore';
+import { useFields } from '../../store/hooks';
+import { EnterPasswordScreen } from './EnterPasswordScreen';
+import { exitApp } from './exitApp';
+import { promptStyles } from './promptStyles';
+import {
+  checkForUpdates,
+  createUpdateScreenStore,
+  downloadAndInstallUpdate,
+  type UpdateScreenStore,
+} from './updateScreenLogic';
+import type { RequestUpgrade } from '../../service/updates/upgradeRequest';
 import type { SettingsSubPageProps } from './settingsNavigation';
 
 /** Shown alone, or inside the settings screen, which then hands it the way back to its menu. */
-export function UpdateScreen(_props: Partial<SettingsSubPageProps>) {
-  return <PlaceholderScreen name="UpdateScreen" backTo="HomeScreen" />;
+export interface UpdateScreenProps extends Partial<SettingsSubPageProps> {
+  /** For tests: the screen's fields and the upgrade request. */
+  store?: UpdateScreenStore;
+  requestUpgrade?: RequestUpgrade;
 }
+
+interface ButtonSpec {
+  label: string;
+  onPress(): void;
+  haptic?: HapticKind;
+  disabled?: boolean;
+  isFilled?: boolean;
+}
+
+function Button({ label, onPress, haptic, disabled = false, isFilled = false }: ButtonSpec) {
+  return (
+    <TouchButton
+      onPress={onPress}
+      haptic={haptic}
+      disabled={disabled}
+      dimWhenDisabled
+      style={isFilled ? promptStyles.filledButton : promptStyles.textButton}
+    >
+      <Text style={isFilled ? promptStyles.filledButtonText : promptStyles.textButtonText}>{label}</Text>
+    </TouchButton>
+  );
+}
+
+function Frame({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <View style={promptStyles.screen} testID="UpdateScreen">
+      <View style={promptStyles.header}>
+        <BrandLogo />
+      </View>
+      <View style={promptStyles.centre} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Application updates: the offer the service makes, the password for a required one, and the download
+ * with its progress. Shown alone (a required update seen by the home screen) or as a settings sub-page.
+ * It starts no timers and registers no real-time handlers.
+ */
+export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgrade }: UpdateScreenProps) {
+  const [store] = useState(() => given ?? createUpdateScreenStore());
+  const { nativeUpdateAvailable } = useFields(appStore, 'nativeUpdateAvailable');
+  const fields = useFields(
+    store,
+    'updatesEnabled',
+    'isEnterPasswordPromptActive',
+    'isDownloading',
+    'installFailed',
+    'downloadProgress',
+    'actionsDisabled',
+  );
+  const isInsideSettings = setSettingsNavigation !== undefined;
+  const backToSettings = () => setSettingsNavigation?.('');
+
+  const [request] = useState(() => requestUpgrade);
+  useEffect(() => {
+    void checkForUpdates(store, request);
+  }, [store, request]);
+
+  const install = () => void downloadAndInstallUpdate(store);
+
+  if (fields.isDownloading) {
+    const failed = fields.installFailed;
+    const back: ButtonSpec = !failed
+      ? {
+          label: 'Cancel',
+          onPress: () => {
+            log.info('UpdateScreen - Failed install cancel pressed');
+            store.setState({ cancelRequested: true });
+          },
+        }
+      : isInsideSettings
+        ? {
+            label: 'Go back',
+            onPress: () => {
+              log.info('UpdateScreen - Failed install go back pressed');
+              backToSettings();
+            },
+          }
+        : {
+            label: 'Exit',
+            onPress: () => {
+              log.info('UpdateScreen - Failed install exit pressed');
+              void exitApp();
+            },
+          };
+    return (
+      <Frame testID="update-download">
+        {failed ? (
+          <Text style={promptStyles.title}>Installation failed</Text>
+        ) : (
+          <>
+            <View style={styles.titleRow}>
+              <Text style={promptStyles.title}>Downloading</Text>
+              <AnimatedEllipsis dots={3} minOpacity={0} style={styles.ellipsis} />
+            </View>
+            <Text style={styles.progress} testID="update-progress">
+              {`${Math.round(fields.downloadProgress)}%`}
+            </Text>
+          </>
+        )}
+        <View style={promptStyles.buttonRow}>
+          <Button {...back} />
+          {failed ? (
+            <Button
+              label="Retry"
+              isFilled
+              disabled={fields.actionsDisabled}
+              onPress={() => {
+                log.info('UpdateScreen - Failed install retry pressed');
+                store.setState({ installFailed: false });
+                install();
+              }}
+            />
+          ) : null}
+        </View>
+      </Frame>
+    );
+  }
+
+  if (nativeUpdateAvailable === '' || (nativeUpdateAvailable === 'opt' && !fields.updatesEnabled)) {
+    return (
+      <Frame testID="update-information">
+        <Text style={promptStyles.title}>
+          {fields.updatesEnabled ? 'No update available' : 'Updates disabled'}
+        </Text>
+        <Text style={[promptStyles.line, styles.lineUnderTitle]}>
+          {fields.updatesEnabled ? 'Your device is upto date' : 'Enable firmware updates from dashboard'}
+        </Text>
+        <View style={promptStyles.buttonRow}>
+          <Button
+            label="Go back"
+            isFilled
+            onPress={() => {
+              log.info('UpdateScreen - No update go back pressed');
+              backToSettings();
+            }}
+          />
+        </View>
+      </Frame>
+    );
+  }
+
+  if (fields.isEnterPasswordPromptActive) {
+    return (
+      <View style={promptStyles.screen} testID="UpdateScreen">
+        <EnterPasswordScreen
+          variant="update"
+          closePrompt={() => store.setState({ isEnterPasswordPromptActive: false })}
+        />
+      </View>
+    );
+  }
+
+  const isRequired = nativeUpdateAvailable === 'force';
+  return (
+    <Frame testID="update-offer">
+      <Text style={promptStyles.title}>{isRequired ? 'Update Required' : 'Update Available'}</Text>
+      <Text style={[promptStyles.line, styles.lineUnderTitle]}>
+        {isRequired
+          ? 'This app requires an update in order to function properly'
+          : 'This app can be updated to a better version'}
+      </Text>
+      <View style={promptStyles.buttonRow}>
+        <Button
+          label="Cancel"
+          haptic="error"
+          onPress={() => {
+            if (isRequired) {
+              log.info('UpdateScreen - Force update cancel pressed');
+              void exitApp();
+            } else {
+              log.info('UpdateScreen - Optional update cancel pressed');
+              backToSettings();
+            }
+          }}
+        />
+        <Button
+          label="Update"
+          isFilled
+          disabled={fields.actionsDisabled}
+          onPress={() => {
+            log.info('UpdateScreen - Update button pressed');
+            install();
+          }}
+        />
+      </View>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  ellipsis: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 36 },
+  progress: { color: palette.slateColor, fontFamily: fonts.semiBold, fontSize: 28, marginTop: 16 },
+  lineUnderTitle: { marginTop: 16 },
+});

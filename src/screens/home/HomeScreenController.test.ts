@@ -7,7 +7,13 @@ import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { feedPeriodMs } from '../../service/refresh';
-import { confirmedCloseMs, fullRefreshMs, HomeScreenController, minuteTickMs } from './HomeScreenController';
+import {
+  confirmedCloseMs,
+  fullRefreshMs,
+  HomeScreenController,
+  minuteTickMs,
+  updateCheckMs,
+} from './HomeScreenController';
 import { deferred, fakeDay, fakeDeps } from './testDoubles';
 
 // Settles the promise chains that a timer or handler started.
@@ -25,7 +31,7 @@ describe('showing', () => {
     const controller = new HomeScreenController(deps);
     controller.show();
     expect(day.calls).toEqual(['setTodaysMeetings', 'setTodaysMeetings done']);
-    expect(calls).toEqual(['calendarViewSetter']);
+    expect(calls).toEqual(['checkForUpdates', 'calendarViewSetter']);
     expect([...channel.handlers.keys()].sort()).toEqual([
       'calendar',
       'connect_error',
@@ -34,8 +40,8 @@ describe('showing', () => {
       'settings-calendar',
       'updates',
     ]);
-    // Minute tick and full refresh; no update check exists yet, and no feed interval is set.
-    expect(vi.getTimerCount()).toBe(2);
+    // Minute tick, full refresh and the hourly update check; no feed interval is set.
+    expect(vi.getTimerCount()).toBe(3);
     controller.leave();
   });
 
@@ -44,7 +50,7 @@ describe('showing', () => {
     const { deps, channel } = fakeDeps();
     const controller = new HomeScreenController(deps);
     controller.show();
-    expect(vi.getTimerCount()).toBe(3);
+    expect(vi.getTimerCount()).toBe(4);
     controller.leave();
     expect(vi.getTimerCount()).toBe(0);
     expect(channel.handlerCount()).toBe(0);
@@ -63,7 +69,7 @@ describe('showing', () => {
       controller.show();
       expect(channel.handlerCount()).toBe(6);
       expect([...channel.handlers.values()].every((list) => list.length === 1)).toBe(true);
-      expect(vi.getTimerCount()).toBe(2);
+      expect(vi.getTimerCount()).toBe(3);
       controller.leave();
       controller.leave();
     }
@@ -102,7 +108,7 @@ describe('showing', () => {
       controller.leave();
       expect(snapshot()).toEqual({ handlers: 0, timers: 0, appListeners: 0, homeListeners: 0 });
     }
-    expect(first).toEqual({ handlers: 6, timers: 2, appListeners: 1, homeListeners: 0 });
+    expect(first).toEqual({ handlers: 6, timers: 3, appListeners: 1, homeListeners: 0 });
   });
 });
 
@@ -196,7 +202,7 @@ describe('real-time handlers', () => {
       ['setTodaysMeetings', 'setTodaysMeetings done'],
       'HomeScreen - Socket.io Calendar event',
     ],
-    ['updates', [], [], 'HomeScreen - Socket.io Updates event'],
+    ['updates', ['checkForUpdates'], [], 'HomeScreen - Socket.io Updates event'],
   ] as const)('"%s" runs its refresh', async (event, refreshes, dayCalls, line) => {
     const { deps, calls, channel, day } = fakeDeps();
     const controller = new HomeScreenController(deps);
@@ -210,6 +216,17 @@ describe('real-time handlers', () => {
     expect(day.calls).toEqual(dayCalls);
     expect(logLines()).toContain(line);
     controller.leave();
+  });
+
+  it('checks for updates every hour while shown, and no more once left', async () => {
+    const { deps, calls } = fakeDeps();
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    await vi.advanceTimersByTimeAsync(2 * updateCheckMs);
+    expect(calls.filter((c) => c === 'checkForUpdates')).toHaveLength(3);
+    controller.leave();
+    await vi.advanceTimersByTimeAsync(updateCheckMs);
+    expect(calls.filter((c) => c === 'checkForUpdates')).toHaveLength(3);
   });
 
   it('"settings" rebuilds the list only after the configuration refresh has finished', async () => {

@@ -13,6 +13,7 @@ import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
+import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
@@ -31,8 +32,7 @@ export interface HomeScreenDeps {
   calendarParser(rebuild: () => Promise<void>): Promise<void>;
   calendarViewSetter(): void;
   /**
-   * The application update check. Until updates exist there is none, and then neither the check on
-   * show, the hourly timer nor the "updates" push runs one.
+   * The application update check (on show, hourly and on "updates"). Tests that leave it out run none.
    */
   checkForUpdates?: () => Promise<void>;
   createDay(): HomeDay;
@@ -43,6 +43,7 @@ const defaultDeps: HomeScreenDeps = {
   fetchAppKeyInfo,
   calendarParser,
   calendarViewSetter,
+  checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
 };
 

@@ -97,6 +97,9 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     calendarViewSetter: vi.fn(() => {
       calls.push('calendarViewSetter');
     }),
+    checkForUpdates: vi.fn(async () => {
+      calls.push('checkForUpdates');
+    }),
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
 }
