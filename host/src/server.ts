@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release, type } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -94,7 +94,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: true,
+    // The build names every file under assets/ by its content: a cached copy never goes stale, so the
+    // browser keeps it (and its compiled code) without asking again on every launch.
+    setHeaders: (reply, path) => {
+      if (relative(distDir, path).startsWith(`assets${sep}`)) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
 
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
   // Host header. Nothing here answers such a request, so it cannot read the token out of the page.

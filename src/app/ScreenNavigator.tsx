@@ -7,26 +7,10 @@ import type { TcpConnection } from '../platform/tcp/types';
 import { log } from '../config/log';
 import { palette } from '../config/theme';
 import { initialize } from './initialize';
+import { launchStartUp } from './launch';
 
 const lightHost = 'localhost';
 const lightPort = 5000;
-
-const launched = new Set<string>();
-
-/**
- * Runs `run` the first time a launch step is reached in this process and never again: a second mount of
- * the shell (React's development double mount, a re-registered root) must not start up twice.
- */
-export function oncePerProcess(step: string, run: () => void): void {
-  if (launched.has(step)) return;
-  launched.add(step);
-  run();
-}
-
-/** Forgets the launch steps already run; only tests call this. */
-export function resetLaunchForTests(): void {
-  launched.clear();
-}
 
 /** Portrait up and portrait down are portrait; every other orientation, unknown included, is landscape. */
 function isLandscapeOrientation(orientation: Orientation): boolean {
@@ -71,9 +55,7 @@ export function ScreenNavigator({
       appStore.getState().setIsInLandscape(isInLandscape);
     });
     void setInitialScreenOrientation();
-    oncePerProcess('initialize', () => {
-      startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
-    });
+    launchStartUp(startUp);
     void (async () => {
       try {
         const brand = await platform().deviceInfo.getBrand();
