@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import type { Orientation } from './display/types';
 import type { ReachabilityState } from './reachability/types';
 import type { FeedComponent, FeedFetchResult } from './feed/types';
+import { readFeed } from '../calendar/feed/feedMeetings';
 import type { LogLevel } from './fileLog/types';
 
 /** In-memory key-value map shared by the two store fakes. */
@@ -234,6 +235,10 @@ export function createFakePlatform(): FakePlatform {
       release: () => {},
     },
     feed: {
+      // Read through the fake's own fetch and parse, so tests may replace either of them.
+      async loadFeed(url, window) {
+        return readFeed(await this.fetchFeed(url), (text) => this.parseFeed(text), window);
+      },
       fetchFeed: async () => {
         if (fake.feedResponse instanceof Error) throw fake.feedResponse;
         return fake.feedResponse;

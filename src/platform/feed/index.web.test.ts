@@ -44,6 +44,45 @@ beforeEach(() => {
   workers = [];
 });
 
+describe('loadFeed', () => {
+  it('asks the worker to fetch and read the feed for the window, and takes the meetings back', async () => {
+    const url = 'https://cal.example.com/room.ics';
+    const window = { start: 1, end: 2 };
+    const loading = facility().loadFeed(url, window);
+    const [request] = workers[0].requests;
+    expect(request).toEqual({
+      id: expect.any(Number),
+      kind: 'load',
+      relayUrl: `https://panel.local:8080/host/feed?url=${encodeURIComponent(url)}`,
+      token: 'host-token',
+      window,
+    });
+    const meetings = [{ id: 'a', start: 's', end: 'e', key: 'k', isActive: false }];
+    workers[0].reply({
+      id: request.id,
+      loaded: {
+        kind: 'meetings',
+        componentCount: 3,
+        unknownZones: ['X'],
+        meetingsJson: JSON.stringify(meetings),
+      },
+    });
+    await expect(loading).resolves.toEqual({
+      kind: 'meetings',
+      componentCount: 3,
+      unknownZones: ['X'],
+      meetings,
+    });
+  });
+
+  it('refuses without asking when no panel host served the page', async () => {
+    await expect(
+      facility(null).loadFeed('https://cal.example.com/room.ics', { start: 1, end: 2 }),
+    ).rejects.toThrow('This page was not served by the panel host');
+    expect(workers).toEqual([]);
+  });
+});
+
 describe('fetchFeed', () => {
   it('has the worker ask the relay of the page origin with the encoded address and the token', async () => {
     const url = 'https://cal.example.com/a b/room.ics?key=x&y=1#frag';
