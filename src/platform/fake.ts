@@ -40,6 +40,11 @@ export class MemoryStore {
 }
 
 export interface FakePlatform extends Platform {
+  /** The feed's two steps stand apart here, so that tests can replace or watch either of them. */
+  feed: Platform['feed'] & {
+    fetchFeed(url: string): Promise<FeedFetchResult>;
+    parseFeed(text: string): Promise<FeedComponent[]>;
+  };
   fake: {
     kv: MemoryStore;
     secure: MemoryStore;

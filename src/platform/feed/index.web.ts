@@ -87,15 +87,5 @@ export function createWebFeed(options: WebFeedOptions = {}): FeedFacility {
       if (!('loaded' in answer)) throw new Error('Feed worker gave no load answer');
       return fromLoadMessage(answer.loaded);
     },
-    async fetchFeed(url) {
-      const answer = await ask({ kind: 'fetch', ...relayRequest(url) });
-      if (!('fetched' in answer)) throw new Error('Feed worker gave no fetch answer');
-      return answer.fetched;
-    },
-    async parseFeed(text) {
-      const answer = await ask({ kind: 'parse', text });
-      if (!('components' in answer)) throw new Error('Feed worker gave no parse answer');
-      return answer.components;
-    },
   } satisfies FeedFacility;
 }

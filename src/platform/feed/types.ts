@@ -45,8 +45,8 @@ export type FeedLoad =
     };
 
 /**
- * The iCalendar parser facility: fetching a feed (a plain GET, redirects followed) and parsing its text
- * off the UI thread.
+ * The iCalendar parser facility: fetching a feed (a plain GET, redirects followed), parsing it and
+ * keeping the window's events, off the UI thread.
  */
 export interface FeedFacility {
   /**
@@ -54,6 +54,4 @@ export interface FeedFacility {
    * nor the parsed components reach the caller.
    */
   loadFeed(url: string, window: FeedWindow): Promise<FeedLoad>;
-  fetchFeed(url: string): Promise<FeedFetchResult>;
-  parseFeed(text: string): Promise<FeedComponent[]>;
 }
