@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'host-test-'));
   writeFileSync(join(distDir, 'index.html'), indexHtml);
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'index-a1b2c3.js'), 'console.log(2)');
   lightServer = createServer((socket) => {
     const entry = { socket, chunks: [] as Buffer[], closed: false };
     lightConnections.push(entry);
@@ -125,6 +127,13 @@ describe('serving the panel', () => {
   it('serves built files and answers 404 for missing ones instead of the panel', async () => {
     expect(await (await fetch(`${host.url}/app.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${host.url}/missing.js`)).status).toBe(404);
+  });
+
+  it('lets the browser keep the content-named build files, and only those, without asking again', async () => {
+    const asset = await fetch(`${host.url}/assets/index-a1b2c3.js`);
+    expect(await asset.text()).toBe('console.log(2)');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await fetch(`${host.url}/app.js`)).headers.get('cache-control')).not.toContain('immutable');
   });
 
   it.each([
