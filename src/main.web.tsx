@@ -1,10 +1,14 @@
-import { AppRegistry } from 'react-native-web';
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/index.web';
-import { App } from './app/App';
-import { appStore } from './store';
+import { appStore } from './store/appStore';
 import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
+import { log } from './config/log';
+import { launchStartUp } from './app/launch';
+
+// The first chunk holds what start-up needs and no view: its storage reads and requests are under way
+// while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
+// start-up running and does not start it again.
 
 webPage.loadFonts();
 installPlatform(createWebPlatform());
@@ -18,5 +22,26 @@ const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
 );
 if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korvel', { appStore });
 
-AppRegistry.registerComponent('KorvelScheduler', () => App);
-AppRegistry.runApplication('KorvelScheduler', { rootTag: webPage.rootElement() });
+launchStartUp();
+
+// react-dom is evaluated in a task of its own before the rest of the views' code, so that start-up's
+// storage replies and responses that arrive meanwhile are taken in between the two.
+import('react-dom/client')
+  .then(() => import('./app/mountApp'))
+  .then(({ mountApp, preloadLazyComponents }) => {
+    mountApp(webPage.rootElement());
+    afterFirstScreenDrawn(() => void preloadLazyComponents());
+  })
+  .catch((err: unknown) => log.error('App - mountApp() Error:', err));
+
+/** Runs `run` once start-up has chosen a screen and that screen has been painted. */
+function afterFirstScreenDrawn(run: () => void): void {
+  // A frame callback runs before its frame is painted; a task queued from it runs after.
+  const afterPaint = () => void requestAnimationFrame(() => setTimeout(run, 0));
+  if (appStore.getState().navigation) return afterPaint();
+  const stop = appStore.subscribe((state) => {
+    if (!state.navigation) return;
+    stop();
+    afterPaint();
+  });
+}

@@ -30,6 +30,7 @@ beforeAll(async () => {
   symlinkSync(join(distDir, 'app.js'), join(distDir, 'assets', 'alias.js'));
   symlinkSync(outsideDir, join(distDir, 'elsewhere'));
   symlinkSync(join(outsideDir, 'secret.txt'), join(distDir, 'secret.txt'));
+  writeFileSync(join(distDir, 'assets', 'index-a1b2c3.js'), 'console.log(2)');
   lightServer = createServer((socket) => {
     const entry = { socket, chunks: [] as Buffer[], closed: false };
     lightConnections.push(entry);
@@ -166,6 +167,13 @@ describe('serving the panel', () => {
 
   it('answers a path that does not decode with 400', async () => {
     expect(await getWithHost('/%E0%A4%A', `127.0.0.1:${host.port}`)).toBe(400);
+  });
+
+  it('lets the browser keep the content-named build files, and only those, without asking again', async () => {
+    const asset = await fetch(`${host.url}/assets/index-a1b2c3.js`);
+    expect(await asset.text()).toBe('console.log(2)');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await fetch(`${host.url}/app.js`)).headers.get('cache-control')).not.toContain('immutable');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release, type } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -117,7 +117,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // Files come from whichever build is served at the moment, so an install switches them in one step.
-  await app.register(fastifyStatic, { root: distDir, index: false, serve: false });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    serve: false,
+    // The build names every file under assets/ by its content: a cached copy never goes stale, so the
+    // browser keeps it (and its compiled code) without asking again on every launch.
+    setHeaders: (reply, path) => {
+      if (basename(dirname(path)) === 'assets') {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
   app.get('/*', (request, reply) => {
     const path = decodeURIComponent(request.url.split('?')[0]);
     const servedDir = installer.current().dir;

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { App } from './App';
-import { resetLaunchForTests } from './ScreenNavigator';
+import { resetLaunchForTests } from './launch';
 import { appStore } from '../store';
 import { fakePlatform } from '../testing/fakePlatform';
 

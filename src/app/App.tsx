@@ -5,7 +5,8 @@ import { platform } from '../platform/registry';
 import { palette } from '../config/theme';
 import { log } from '../config/log';
 import { screens as defaultScreens } from './screens';
-import { oncePerProcess, ScreenNavigator } from './ScreenNavigator';
+import { ScreenNavigator } from './ScreenNavigator';
+import { oncePerProcess } from './launch';
 
 /** Every information and error line, in files of at most 2 MiB under the document directory's "Logs". */
 const fileLogConfig = { maxFileSize: 2097152, directory: 'Logs', level: 1 } as const;

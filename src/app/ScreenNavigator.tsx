@@ -7,23 +7,7 @@ import { log } from '../config/log';
 import { palette } from '../config/theme';
 import { openLightConnection } from '../device/lightConnection';
 import { initialize } from './initialize';
-
-const launched = new Set<string>();
-
-/**
- * Runs `run` the first time a launch step is reached in this process and never again: a second mount of
- * the shell (React's development double mount, a re-registered root) must not start up twice.
- */
-export function oncePerProcess(step: string, run: () => void): void {
-  if (launched.has(step)) return;
-  launched.add(step);
-  run();
-}
-
-/** Forgets the launch steps already run; only tests call this. */
-export function resetLaunchForTests(): void {
-  launched.clear();
-}
+import { launchStartUp } from './launch';
 
 /** Portrait up and portrait down are portrait; every other orientation, unknown included, is landscape. */
 function isLandscapeOrientation(orientation: Orientation): boolean {
@@ -66,9 +50,7 @@ export function ScreenNavigator({
       appStore.getState().setIsInLandscape(isInLandscape);
     });
     void setInitialScreenOrientation();
-    oncePerProcess('initialize', () => {
-      startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
-    });
+    launchStartUp(startUp);
     const light = openLightConnection('ScreenNavigator', (connection) =>
       appStore.getState().setTcpClient(connection),
     );

@@ -5,7 +5,8 @@ import { settings } from '../config/settings';
 import { fakePlatform } from '../testing/fakePlatform';
 import type { FeedComponent } from '../platform/feed/types';
 import { setServiceBaseUrlForTests } from '../service/api';
-import { feedWindow, getCalendar } from './getCalendar';
+import { getCalendar } from './getCalendar';
+import { feedWindow } from './feed/feedMeetings';
 import { parseFeed } from './feed/parseFeed';
 import { BERLIN_BLOCK, W_EUROPE_BLOCK, calendar, local, vevent } from './feed/testFeeds';
 

@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import type { Orientation } from './display/types';
 import type { ReachabilityState } from './reachability/types';
 import type { FeedComponent, FeedFetchResult } from './feed/types';
+import { readFeed } from '../calendar/feed/feedMeetings';
 import type { LogLevel } from './fileLog/types';
 
 /** In-memory key-value map shared by the two store fakes. */
@@ -44,6 +45,11 @@ export class MemoryStore {
 }
 
 export interface FakePlatform extends Platform {
+  /** The feed's two steps stand apart here, so that tests can replace or watch either of them. */
+  feed: Platform['feed'] & {
+    fetchFeed(url: string): Promise<FeedFetchResult>;
+    parseFeed(text: string): Promise<FeedComponent[]>;
+  };
   fake: {
     kv: MemoryStore;
     secure: MemoryStore;
@@ -253,6 +259,10 @@ export function createFakePlatform(): FakePlatform {
       release: () => {},
     },
     feed: {
+      // Read through the fake's own fetch and parse, so tests may replace either of them.
+      async loadFeed(url, window) {
+        return readFeed(await this.fetchFeed(url), (text) => this.parseFeed(text), window);
+      },
       fetchFeed: async () => {
         if (fake.feedResponse instanceof Error) throw fake.feedResponse;
         return fake.feedResponse;

@@ -1,5 +1,6 @@
 import { hostOrigin, hostToken, noHostError } from '../bridge/bridge.web';
 import type { FeedFacility } from './types';
+import { fromLoadMessage } from './loadMessage';
 import type { FeedWorkerAnswer, FeedWorkerRequest } from './workerProtocol';
 
 /** The part of a Worker the facility uses; tests pass a stand-in. */
@@ -27,8 +28,8 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 /**
  * Feeds on the web. Most calendar servers send no cross-origin permission, so the feed is fetched by the
  * panel host's relay, which makes the plain GET and hands back the upstream status, status text and body
- * unchanged. Both the relay's answer and the feed are read in one module worker, reused for every feed,
- * so the page only passes texts.
+ * unchanged. The relay's answer, the feed and the cut to the window are all done in one module worker,
+ * reused for every feed: the page sends an address and receives only the window's meetings.
  */
 export function createWebFeed(options: WebFeedOptions = {}): FeedFacility {
   const origin = options.origin ?? hostOrigin;
@@ -74,19 +75,17 @@ export function createWebFeed(options: WebFeedOptions = {}): FeedFacility {
       }
     });
 
+  const relayRequest = (url: string) => {
+    const hostKey = token();
+    if (!hostKey) throw new Error(noHostError);
+    return { relayUrl: `${origin()}/host/feed?url=${encodeURIComponent(url)}`, token: hostKey };
+  };
+
   return {
-    async fetchFeed(url) {
-      const hostKey = token();
-      if (!hostKey) throw new Error(noHostError);
-      const relayUrl = `${origin()}/host/feed?url=${encodeURIComponent(url)}`;
-      const answer = await ask({ kind: 'fetch', relayUrl, token: hostKey });
-      if (!('fetched' in answer)) throw new Error('Feed worker gave no fetch answer');
-      return answer.fetched;
-    },
-    async parseFeed(text) {
-      const answer = await ask({ kind: 'parse', text });
-      if (!('components' in answer)) throw new Error('Feed worker gave no parse answer');
-      return answer.components;
+    async loadFeed(url, window) {
+      const answer = await ask({ kind: 'load', ...relayRequest(url), window });
+      if (!('loaded' in answer)) throw new Error('Feed worker gave no load answer');
+      return fromLoadMessage(answer.loaded);
     },
   } satisfies FeedFacility;
 }

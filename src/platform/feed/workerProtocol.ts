@@ -1,19 +1,22 @@
 import { parseFeed } from '../../calendar/feed/parseFeed';
-import type { FeedComponent, FeedFetchResult } from './types';
+import { readFeed } from '../../calendar/feed/feedMeetings';
+import { toLoadMessage, type FeedLoadMessage } from './loadMessage';
+import type { FeedFetchResult, FeedWindow } from './types';
 
 /**
  * What the page asks of the feed worker. The relay's answer is read in the worker as well: its JSON
  * holds the whole feed, and parsing tens of megabytes of JSON would hold up the page as much as the feed.
  */
-export type FeedWorkerRequest =
-  | { id: number; kind: 'fetch'; relayUrl: string; token: string }
-  | { id: number; kind: 'parse'; text: string };
+export type FeedWorkerRequest = {
+  id: number;
+  kind: 'load';
+  relayUrl: string;
+  token: string;
+  window: FeedWindow;
+};
 
 /** Answers carry their request's id; failures travel as text, as errors do not clone. */
-export type FeedWorkerAnswer =
-  | { id: number; fetched: FeedFetchResult }
-  | { id: number; components: FeedComponent[] }
-  | { id: number; error: string };
+export type FeedWorkerAnswer = { id: number; loaded: FeedLoadMessage } | { id: number; error: string };
 
 function isFetchResult(value: unknown): value is FeedFetchResult {
   const body = value as FeedFetchResult | null;
@@ -45,10 +48,8 @@ async function fetchThroughRelay(relayUrl: string, token: string): Promise<FeedF
 /** What the worker does with one request. */
 export async function answerFeedRequest(request: FeedWorkerRequest): Promise<FeedWorkerAnswer> {
   try {
-    if (request.kind === 'fetch') {
-      return { id: request.id, fetched: await fetchThroughRelay(request.relayUrl, request.token) };
-    }
-    return { id: request.id, components: parseFeed(request.text) };
+    const fetched = await fetchThroughRelay(request.relayUrl, request.token);
+    return { id: request.id, loaded: toLoadMessage(await readFeed(fetched, parseFeed, request.window)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { id: request.id, error: message };

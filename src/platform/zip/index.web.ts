@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import type { Zip } from './types';
 import type { Files } from '../files/types';
 import { createWebFiles } from '../files/index.web';
@@ -21,6 +21,8 @@ export async function zipDirectoryWith(
     if (path === archivePath) continue;
     entries[name] = await files.readBytes(path);
   }
+  // fflate builds its tables when loaded: it loads with the first archive, not with the panel.
+  const { zipSync } = await import('fflate');
   await files.writeBytes(archivePath, zipSync(entries));
   return archivePath;
 }

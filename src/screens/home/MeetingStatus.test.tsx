@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines, meeting } from '../../calendar/meetingFixtures';
 import { checkInKey } from '../../calendar/roomStatus';
 import type { AppKeyInfo } from '../../service/types';
@@ -11,8 +11,12 @@ import { createBookingTimers } from '../booking/types';
 import type { HomeLayout } from './homeLayout';
 import { MeetingStatus } from './MeetingStatus';
 import { touchDown } from '../../testing/touch';
+import { preloadLazyComponents } from '../../config/components/lazyComponent';
 
 afterEach(cleanup);
+// The booking overlay's code loads on demand; here it is loaded before the first touch, as the panel
+// prefetches it once the home screen is drawn.
+beforeAll(preloadLazyComponents);
 
 const layout: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
 const bookable: AppKeyInfo = {

@@ -4,7 +4,8 @@ import { BlinkingView, TouchButton } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette, statusColor } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
-import { BookingOverlay } from '../booking/BookingOverlay';
+import { lazyComponent } from '../../config/components/lazyComponent';
+import type { BookingScreenProps } from '../booking/BookingScreen';
 import type { BookingTimers } from '../booking/types';
 import type { HomeLayout } from './homeLayout';
 import { ReserveBar } from './ReserveBar';
@@ -12,6 +13,11 @@ import { isBookingAllowed } from './reserve';
 import { RoomName } from './RoomName';
 import { RoomStatusIndicator } from './RoomStatusIndicator';
 
+// The booking screens are not needed to draw the home screen: their code loads on demand.
+const BookingOverlay = lazyComponent<BookingScreenProps>(
+  'BookingOverlay',
+  () => import('../booking/BookingOverlay'),
+);
 interface MeetingStatusProps {
   isConnectedToInternet: boolean;
   /** The home screen's booking timers, lent to the overlay. */

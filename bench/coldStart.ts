@@ -1,0 +1,290 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { median, spread, startBenchStack, verdict } from './browserStack';
+import { measureChunks } from './bundleShare';
+
+// Cold start of a paired panel with stored data, navigation to home screen drawn, against a bare page of
+// the benchmark's own on the same host that makes the same three requests (configuration, then calendar
+// and users together, with the same identification headers) and writes their counts. Rounds alternate
+// which of the two goes first; each round opens a fresh page in the one browser context, so the panel
+// finds its stored data and both find their scripts in the HTTP cache, as an installed panel would.
+//   npx tsx bench/coldStart.ts        (also part of npm run bench)
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
+const TARGET_RATIO = 3;
+const TARGET_INITIAL_GZIP_KB = 250;
+const barePageName = 'bench-bare.html';
+
+interface Timing {
+  start: number;
+  end: number;
+}
+
+interface Sample {
+  /** Navigation start to the home screen (or the bare page's counts) in a drawn frame. */
+  shown: number;
+  /** The entry script's response end. */
+  scriptArrived: number;
+  /** DOMContentLoaded: the first chunk (and everything it imports statically) has been evaluated. */
+  firstChunkEvaluated: number;
+  /** First and last storage operation (IndexedDB, localStorage, WebCrypto) before the home screen. */
+  storage?: Timing;
+  /** The three requests: configuration, calendar, users. */
+  requests: Timing[];
+  /** The first element React put into the root. */
+  firstRender?: number;
+  /** Paths of the scripts of this origin fetched before the screen was drawn. */
+  scripts: string[];
+}
+
+/** Runs in every page before its own scripts: records storage calls and the moment the screen is drawn. */
+function instrument(): void {
+  const bench = {
+    storage: [] as { start: number; end: number; what: string }[],
+    firstRender: 0,
+    shown: 0,
+    // The benchmark waits for this console line instead of polling the page, which would cost it time.
+    markShown: () => {
+      bench.shown = performance.now();
+      console.debug('korvel-bench-shown');
+    },
+  };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  const record = (what: string, start: number) => bench.storage.push({ start, end: performance.now(), what });
+  const wrapRequest = (proto: object, name: string) => {
+    const target = proto as Record<string, (...args: unknown[]) => IDBRequest>;
+    const original = target[name];
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      const start = performance.now();
+      const request = original.apply(this, args);
+      request.addEventListener('success', () => record(`idb.${name}`, start));
+      return request;
+    };
+  };
+  for (const name of ['get', 'put', 'delete', 'getAll']) wrapRequest(IDBObjectStore.prototype, name);
+  wrapRequest(IDBFactory.prototype, 'open');
+  const storage = Storage.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['getItem', 'setItem', 'removeItem']) {
+    const original = storage[name];
+    storage[name] = function (this: unknown, ...args: unknown[]) {
+      const start = performance.now();
+      const result = original.apply(this, args);
+      record(`localStorage.${name}`, start);
+      return result;
+    };
+  }
+  const subtle = SubtleCrypto.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => Promise<unknown>
+  >;
+  for (const name of ['encrypt', 'decrypt', 'importKey', 'generateKey']) {
+    const original = subtle[name];
+    subtle[name] = function (this: unknown, ...args: unknown[]) {
+      const start = performance.now();
+      return original.apply(this, args).finally(() => record(`subtle.${name}`, start));
+    };
+  }
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (!bench.firstRender && root?.firstElementChild) bench.firstRender = performance.now();
+    if (document.querySelector('[data-testid="HomeScreen"]')) {
+      observer.disconnect();
+      requestAnimationFrame(bench.markShown);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function barePage(): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>bare</title></head>
+<body><div id="out"></div>
+<script type="module">
+const order = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+const get = (url) => fetch(url, { headers: order.headers, redirect: 'follow' }).then((r) => r.json());
+const info = await get(order.urls[0]);
+const [calendar, users] = await Promise.all([get(order.urls[1]), get(order.urls[2])]);
+document.getElementById('out').textContent =
+  Object.keys(info.data ?? {}).length + ' ' + calendar.events.length + ' ' + users.users.length;
+requestAnimationFrame(window.__bench.markShown);
+</script></body></html>`;
+}
+
+async function sample(page: Page, isPanel: boolean): Promise<Sample> {
+  return page.evaluate((isPanelPage) => {
+    const bench = (
+      window as unknown as { __bench: { storage: Timing[]; firstRender: number; shown: number } }
+    ).__bench;
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+    const script = entry ? resources.find((r) => r.name.endsWith(entry)) : undefined;
+    const requests = resources
+      .filter((r) => r.name.includes('/api/scheduler/'))
+      .map((r) => ({ start: r.startTime, end: r.responseEnd }));
+    const reads = bench.storage.filter((t) => t.end <= bench.shown);
+    return {
+      shown: bench.shown,
+      scriptArrived: isPanelPage ? (script?.responseEnd ?? 0) : navigation.responseEnd,
+      firstChunkEvaluated: navigation.domContentLoadedEventStart,
+      storage: reads.length
+        ? { start: Math.min(...reads.map((t) => t.start)), end: Math.max(...reads.map((t) => t.end)) }
+        : undefined,
+      requests,
+      firstRender: bench.firstRender || undefined,
+      scripts: resources
+        .filter(
+          (r) => r.name.startsWith(location.origin) && r.name.endsWith('.js') && r.responseEnd <= bench.shown,
+        )
+        .map((r) => new URL(r.name).pathname),
+    };
+  }, isPanel);
+}
+
+async function open(context: BrowserContext, url: string, isPanel: boolean): Promise<Sample> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  try {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'korvel-bench-shown',
+      timeout: 20000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
+    return await sample(page, isPanel);
+  } catch (error) {
+    throw new Error(`${url} was not drawn: ${errors.join('; ') || String(error)}`);
+  } finally {
+    await page.close();
+  }
+}
+
+function describeRequests(samples: Sample[]): string {
+  const names = ['configuration', 'calendar', 'users'];
+  return names
+    .map((name, index) => {
+      const of = samples.map((s) => s.requests[index]).filter(Boolean);
+      return `${name} ${spread(of.map((r) => r.start))}→${spread(of.map((r) => r.end))}`;
+    })
+    .join('; ');
+}
+
+export interface ColdStartFigures {
+  ratio: number;
+  panelMs: number;
+  bareMs: number;
+  initialGzipKb: number;
+}
+
+/** The JavaScript the panel fetched before its first screen was drawn, with the largest packages' shares. */
+function printInitialJavaScript(distDir: string, scripts: string[]): number {
+  const figures = measureChunks(
+    distDir,
+    scripts.map((path) => path.replace(/^\//, '')),
+  );
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const gzipKb = figures.gzipBytes / 1024;
+  console.log(
+    `initial JavaScript: ${kb(figures.gzipBytes)} kB gzip (${kb(figures.rawBytes)} kB) in ${scripts.length} ` +
+      `chunks (target ≤ ${TARGET_INITIAL_GZIP_KB} kB gzip: ${verdict(gzipKb <= TARGET_INITIAL_GZIP_KB)})`,
+  );
+  const top = figures.shares.slice(0, 6);
+  const rest = figures.shares.slice(6).reduce((sum, share) => sum + share.bytes, 0);
+  const percent = (bytes: number) => `${((100 * bytes) / figures.rawBytes).toFixed(1)} %`;
+  for (const share of top)
+    console.log(`  ${share.name.padEnd(28)} ${kb(share.bytes).padStart(6)} kB  ${percent(share.bytes)}`);
+  console.log(`  ${'everything else'.padEnd(28)} ${kb(rest).padStart(6)} kB  ${percent(rest)}`);
+  return gzipKb;
+}
+
+export async function runColdStartBench(): Promise<ColdStartFigures> {
+  const stack = await startBenchStack();
+  try {
+    writeFileSync(join(stack.distDir, barePageName), barePage());
+    const context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // tsx names functions through a helper of its own, which the page lacks; the page gets a stand-in.
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
+
+    // Pair once through the pairing screen; the requests of the home screen's start give the bare page
+    // its addresses and headers.
+    const pairing = await context.newPage();
+    const seen: { url: string; headers: Record<string, string> }[] = [];
+    pairing.on('request', (request) => {
+      if (request.url().includes('/api/scheduler/') && request.method() === 'GET') {
+        seen.push({ url: request.url(), headers: request.headers() });
+      }
+    });
+    await pairing.goto(stack.panelUrl);
+    await pairing.getByTestId('key-input').fill(stack.devservice.demoKey);
+    await pairing.getByTestId('activate').click();
+    await pairing.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+    await pairing.close();
+    const urlOf = (suffix: string) => seen.find((r) => new URL(r.url).pathname.endsWith(suffix));
+    const config = seen.find((r) => /\/v1\/[^/]+$/.test(new URL(r.url).pathname));
+    const calendar = urlOf('/calendar');
+    const users = urlOf('/users');
+    if (!config || !calendar || !users) throw new Error('The panel did not make the three requests');
+    const headers = Object.fromEntries(
+      Object.entries(config.headers).filter(([name]) => name.toLowerCase().startsWith('x-medra-')),
+    );
+    const order = encodeURIComponent(
+      JSON.stringify({ urls: [config.url, calendar.url, users.url], headers }),
+    );
+    const bareUrl = `${stack.host.url}/${barePageName}#${order}`;
+
+    // One discarded round of each fills the HTTP cache and the compiled-code cache.
+    await open(context, stack.panelUrl, true);
+    await open(context, bareUrl, false);
+    const panel: Sample[] = [];
+    const bare: Sample[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      if (round % 2 === 0) {
+        panel.push(await open(context, stack.panelUrl, true));
+        bare.push(await open(context, bareUrl, false));
+      } else {
+        bare.push(await open(context, bareUrl, false));
+        panel.push(await open(context, stack.panelUrl, true));
+      }
+    }
+
+    const ratios = panel.map((s, i) => s.shown / bare[i].shown);
+    const ratio = median(ratios);
+    const ms = (values: number[]) => `${spread(values)} ms`;
+    console.log(`rounds: ${ROUNDS}, interleaved`);
+    console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
+    console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
+    console.log(
+      `ratio: ${spread(ratios, 2)}x (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
+    );
+    console.log('panel breakdown, ms from navigation start, median (min–max):');
+    console.log(`  script arrived            ${spread(panel.map((s) => s.scriptArrived))}`);
+    console.log(`  first chunk evaluated     ${spread(panel.map((s) => s.firstChunkEvaluated))}`);
+    const withStorage = panel.filter((s) => s.storage);
+    console.log(
+      `  storage reads             ${spread(withStorage.map((s) => s.storage!.start))}→` +
+        `${spread(withStorage.map((s) => s.storage!.end))}`,
+    );
+    console.log(`  requests                  ${describeRequests(panel)}`);
+    console.log(
+      `  first render (root)       ${spread(panel.filter((s) => s.firstRender).map((s) => s.firstRender!))}`,
+    );
+    console.log(`  home screen drawn         ${spread(panel.map((s) => s.shown))}`);
+    console.log(`bare page requests          ${describeRequests(bare)}`);
+    const scripts = [...new Set(panel.flatMap((s) => s.scripts))];
+    const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);
+    return {
+      ratio,
+      panelMs: median(panel.map((s) => s.shown)),
+      bareMs: median(bare.map((s) => s.shown)),
+      initialGzipKb,
+    };
+  } finally {
+    await stack.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runColdStartBench();

@@ -1,0 +1,132 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { spread, startBenchStack, verdict } from './browserStack';
+import { roomFeed, windowMeetings, type FeedEvent } from '../e2e/feedFixture';
+
+// A feed room's home screen while a large feed is read and applied: every main-thread task over 50 ms
+// ("longtask", recorded by a PerformanceObserver from before the page's own scripts) from the change of
+// the feed address until a second after today's meeting from the new feed is on the screen.
+//   npx tsx bench/feedLoad.ts        (also part of npm run bench)
+
+const SIZES_MB = [10, 50];
+const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS) || 3;
+const LONG_TASK_MS = 50;
+const feedKey = 'FEED-ROOM-0000-0002';
+
+function recordLongTasks(): void {
+  const tasks: { startTime: number; duration: number }[] = [];
+  (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** A meeting of today that starts ten minutes ago: the home screen shows its name once the feed is in. */
+function todaysMarker(summary: string): FeedEvent {
+  const minute = 60000;
+  const now = Math.floor(Date.now() / minute) * minute;
+  return {
+    uid: `${summary}@feed.example`,
+    summary,
+    start: now - 10 * minute,
+    end: now + 35 * minute,
+    zone: 'UTC',
+  };
+}
+
+export interface FeedLoadFigures {
+  /** Median of the longest task per round, by size in MB. */
+  longestMs: Record<number, number>;
+  /** The longest task of all rounds, by size in MB. */
+  worstMs: Record<number, number>;
+}
+
+export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
+  const stack = await startBenchStack();
+  const feeds = new Map<string, Buffer>();
+  const feedServer = createServer((request, response) => {
+    const body = feeds.get(request.url ?? '');
+    response.writeHead(body ? 200 : 404, { 'Content-Type': 'text/calendar; charset=utf-8' });
+    response.end(body ?? '');
+  });
+  await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+  const feedBase = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
+  const admin = async (method: string, path: string, body: unknown) => {
+    const response = await fetch(`${stack.devservice.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${stack.devservice.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  };
+
+  try {
+    const dayStart = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
+    const page = await stack.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript({ content: `globalThis.__name = (f) => f; (${recordLongTasks.toString()})();` });
+    await page.goto(stack.panelUrl);
+    await page.getByTestId('key-input').fill(feedKey);
+    await page.getByTestId('activate').click();
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+
+    // An observer that records nothing would prove nothing: one deliberate long task first.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const until = performance.now() + 80;
+        while (performance.now() < until);
+      }, 0);
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as { longTasks: { duration: number }[] }).longTasks.some(
+        (task) => task.duration >= 80,
+      ),
+    );
+
+    const longestMs: Record<number, number> = {};
+    const worstMs: Record<number, number> = {};
+    for (const megabytes of SIZES_MB) {
+      const longest: number[] = [];
+      const counts: number[] = [];
+      let feedMb = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const marker = `Feed check ${megabytes} MB round ${round}`;
+        const path = `/room-${megabytes}-${round}.ics`;
+        const body = Buffer.from(roomFeed(megabytes, [...windowMeetings(dayStart), todaysMarker(marker)]));
+        feedMb = body.length / 1024 / 1024;
+        feeds.set(path, body);
+        const from = await page.evaluate(() => performance.now());
+        // A new address pushes "settings-calendar": the configuration, then the calendar from the feed.
+        await admin('PATCH', `/admin/rooms/${feedKey}`, {
+          integration: { type: 'iCal', link: `${feedBase}${path}` },
+        });
+        await page.getByText(marker).first().waitFor({ timeout: 120000 });
+        await page.waitForTimeout(1000);
+        const tasks = await page.evaluate(
+          (since) =>
+            (window as unknown as { longTasks: { startTime: number; duration: number }[] }).longTasks.filter(
+              (task) => task.startTime >= since,
+            ),
+          from,
+        );
+        longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
+        counts.push(tasks.length);
+        feeds.delete(path);
+      }
+      longestMs[megabytes] = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)];
+      const worst = Math.max(...longest);
+      worstMs[megabytes] = worst;
+      console.log(
+        `${feedMb.toFixed(1)} MB feed, ${ROUNDS} rounds: longest main-thread task ${spread(longest)} ms ` +
+          `(0 = none over 50 ms), long tasks per round ${spread(counts)} ` +
+          `(target: none over ${LONG_TASK_MS} ms: ${verdict(worst <= LONG_TASK_MS)})`,
+      );
+    }
+    return { longestMs, worstMs };
+  } finally {
+    await new Promise((resolve) => feedServer.close(resolve));
+    await stack.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runFeedLoadBench();

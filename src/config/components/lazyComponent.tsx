@@ -1,0 +1,71 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { log } from '../log';
+
+/** A view whose code is loaded on demand; `preload` loads it ahead of its first showing. */
+export type LazyComponent<P extends object = object> = ComponentType<P> & { preload(): Promise<void> };
+
+const everyLazyComponent: LazyComponent<never>[] = [];
+
+const drawNothing = () => null;
+
+/**
+ * A view kept in a chunk of its own: `load` imports its module, which exports it as `exportName`. The
+ * first showing loads the module (drawing `Fallback` until it is there); once loaded, every showing
+ * creates the view at once, as an eagerly imported one would be. A module that fails to load is logged
+ * and tried again at the next showing.
+ */
+export function lazyComponent<P extends object>(
+  exportName: string,
+  load: () => Promise<unknown>,
+  Fallback: ComponentType = drawNothing,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (module) => {
+        const found = (module as Record<string, unknown>)[exportName];
+        if (typeof found !== 'function' && typeof found !== 'object') {
+          throw new Error(`The module exports no ${exportName}`);
+        }
+        loaded = found as ComponentType<P>;
+      },
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P) {
+    const [View, setView] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (View) return;
+      let isShown = true;
+      preload().then(
+        () => {
+          if (isShown) setView(() => loaded);
+        },
+        (err: unknown) => log.error(`App - loadView() Error loading ${exportName}:`, err),
+      );
+      return () => {
+        isShown = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : <Fallback />;
+  }
+  Lazy.displayName = `Lazy(${exportName})`;
+
+  const component = Object.assign(Lazy, { preload });
+  everyLazyComponent.push(component as LazyComponent<never>);
+  return component;
+}
+
+/** Loads every lazily loaded view now, one after another, so that none is waited for when first shown. */
+export async function preloadLazyComponents(): Promise<void> {
+  for (const component of everyLazyComponent) {
+    await component.preload().catch((err: unknown) => log.error('App - preloadViews() Error:', err));
+  }
+}
