@@ -12,19 +12,18 @@ interface PanelHandle {
   __korvel: { appStore: { getState(): { setNavigation(name: string): void } } };
 }
 
-/** Paths of the page's scripts fetched so far, with the moment each arrived. */
-const scripts = () =>
-  page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.endsWith('.js'))
-      .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.responseEnd })),
-  );
+/**
+ * What the page did, in the order the browser reported it: each script it requested and the moment the
+ * home screen first appeared. Taken from the browser's events, not the page's performance timeline,
+ * which the pinned clock replaces.
+ */
+const events: string[] = [];
 
-/** When the home screen first appeared, from an observer that runs before the page's own scripts. */
+/** Tells the test when the home screen first appears, from an observer that runs before the page's scripts. */
 function watchHomeScreen(): void {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="HomeScreen"]')) return;
-    (window as unknown as { homeShownAt: number }).homeShownAt = performance.now();
+    console.debug('lazy-e2e home shown');
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
@@ -32,6 +31,13 @@ function watchHomeScreen(): void {
 beforeAll(async () => {
   stack = await startStack();
   page = await stack.newPage();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) events.push(path);
+  });
+  page.on('console', (message) => {
+    if (message.text() === 'lazy-e2e home shown') events.push('home shown');
+  });
   await page.goto(`${stack.panelUrl}?e2e=1`);
   await page.getByTestId('key-input').fill(stack.devservice.demoKey);
   await page.getByTestId('activate').click();
@@ -45,6 +51,7 @@ afterAll(async () => {
 describe('screens loaded on demand', () => {
   it('a relaunch draws the home screen before any other screen code is fetched, then fetches it', async () => {
     await page.addInitScript({ content: `(${watchHomeScreen.toString()})();` });
+    events.length = 0;
     await page.reload();
     await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
     const later = [
@@ -55,17 +62,11 @@ describe('screens loaded on demand', () => {
       'ErrorScreen',
       'BookingOverlay',
     ];
-    const chunkOf = (list: { path: string; at: number }[], name: string) =>
-      list.find((entry) => entry.path.startsWith(`/assets/${name}-`));
-    await expect
-      .poll(async () => {
-        const fetched = await scripts();
-        return later.filter((name) => !chunkOf(fetched, name));
-      })
-      .toEqual([]);
-    const homeShownAt = await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt);
-    const fetched = await scripts();
-    for (const name of later) expect(chunkOf(fetched, name)!.at).toBeGreaterThan(homeShownAt);
+    const positionOf = (name: string) => events.findIndex((entry) => entry.startsWith(`/assets/${name}-`));
+    await expect.poll(() => later.filter((name) => positionOf(name) < 0), { timeout: 10000 }).toEqual([]);
+    const shownAt = events.indexOf('home shown');
+    expect(shownAt).toBeGreaterThanOrEqual(0);
+    for (const name of later) expect(positionOf(name), name).toBeGreaterThan(shownAt);
   });
 
   it('shows a screen from its own chunk and a fresh one at every showing', async () => {
