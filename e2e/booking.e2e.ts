@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // Booking at the door against the stand-in service, on the demo room with an empty calendar: a quick
 // booking confirmed by the service's push, a custom span that collides with it and goes through the
@@ -79,11 +79,7 @@ beforeAll(async () => {
   key = stack.devservice.demoKey;
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.goto(stack.panelUrl);
-  await page.getByText('Activate your Scheduler').waitFor({ timeout: 15000 });
-  await page.getByTestId('key-input').click();
-  await page.keyboard.type(key, { delay: 10 });
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  await pairWithKey(page, key, { typed: true });
 });
 
 afterAll(async () => {

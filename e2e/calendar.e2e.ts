@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // The calendar screen of the paired demo room in a real browser. The stack's clock starts on a Wednesday
 // morning in New York (like the test run), in the week of March 8 2027 that holds the spring change, and
@@ -25,11 +25,7 @@ beforeAll(async () => {
   stack = await startStack({ now });
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.goto(stack.panelUrl);
-  await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
-  await page.getByTestId('key-input').click();
-  await page.keyboard.type(stack.devservice.demoKey, { delay: 10 });
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await pairWithKey(page, stack.devservice.demoKey, { typed: true });
   await page.getByTestId('meeting-item').first().waitFor({ timeout: 10000 });
 });
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 import { roomFeed, windowMeetings, type FeedEvent } from './feedFixture';
 
 // A 10 MB Outlook-like feed read while the home screen is shown. The page only passes texts to and from
@@ -153,10 +153,7 @@ beforeAll(async () => {
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.addInitScript(recordLongTasks);
   await page.goto(`${stack.panelUrl}?e2e=1`);
-  await page.getByTestId('EnterKeyScreen').waitFor({ timeout: 15000 });
-  await page.getByTestId('key-input').fill(feedKey);
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  await pairWithKey(page, feedKey);
 });
 
 afterAll(async () => {

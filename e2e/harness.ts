@@ -264,3 +264,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw err;
   }
 }
+
+/**
+ * Pairs the shown pairing screen with `key` and waits for the home screen. `typed` enters the key key by
+ * key, as an installer does on the tablet (the field's own normalising runs on every key); otherwise the
+ * field is filled at once.
+ */
+export async function pairWithKey(
+  page: Page,
+  key: string,
+  { typed = false, timeout = 20000 }: { typed?: boolean; timeout?: number } = {},
+): Promise<void> {
+  const field = page.getByTestId('key-input');
+  await field.waitFor({ timeout });
+  if (typed) {
+    await field.click();
+    await page.keyboard.type(key, { delay: 10 });
+  } else {
+    await field.fill(key);
+  }
+  await page.getByTestId('activate').click();
+  await page.getByTestId('HomeScreen').waitFor({ timeout });
+}

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // The home screen of the paired demo room in a real browser, on a "Philips" display whose control port
 // is a TCP server of this test: what it shows in both orientations, a dashboard change arriving by the
@@ -106,11 +106,7 @@ beforeAll(async () => {
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.goto(stack.panelUrl);
   // Paired the way an installer does it: the demo key typed on the pairing screen.
-  await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
-  await page.getByTestId('key-input').click();
-  await page.keyboard.type(stack.devservice.demoKey, { delay: 10 });
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await pairWithKey(page, stack.devservice.demoKey, { typed: true });
   await page.getByTestId('meeting-item').first().waitFor({ timeout: 10000 });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // The first chunk holds start-up and the home and pairing screens; every other screen and the booking
 // overlay come in chunks of their own, fetched once the first screen is drawn.
@@ -39,9 +39,7 @@ beforeAll(async () => {
     if (message.text() === 'lazy-e2e home shown') events.push('home shown');
   });
   await page.goto(`${stack.panelUrl}?e2e=1`);
-  await page.getByTestId('key-input').fill(stack.devservice.demoKey);
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  await pairWithKey(page, stack.devservice.demoKey);
 });
 
 afterAll(async () => {

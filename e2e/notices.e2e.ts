@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // The product's own notices on the home screen of the demo room, on a pinned clock: the countdown to the
 // automatic release of a meeting nobody checked in to, and the "Updated" line while the push channel is
@@ -48,11 +48,7 @@ beforeAll(async () => {
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.clock.setFixedTime(now);
   await page.goto(stack.panelUrl);
-  await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
-  await page.getByTestId('key-input').click();
-  await page.keyboard.type(key, { delay: 10 });
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await pairWithKey(page, key, { typed: true });
   await page.getByTestId('meeting-item').first().waitFor({ timeout: 10000 });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack, pairWithKey } from './harness';
 
 // The administrator's area in Chromium against the stand-in service, on the demo room (edition "Vessa"):
 // the password gate, the tiles, a real log upload that the dashboard lists, the about card and the terms
@@ -16,10 +16,7 @@ const commands = (op: string) => stack.host.records.commands.filter((command) =>
 const tileLabels = () => page.getByTestId(/^tile-/).allTextContents();
 
 async function pair(): Promise<void> {
-  await page.getByText('Activate your Scheduler').waitFor({ timeout: 20000 });
-  await page.getByTestId('key-input').fill(stack.devservice.demoKey);
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await pairWithKey(page, stack.devservice.demoKey);
 }
 
 async function typePassword(text: string): Promise<void> {

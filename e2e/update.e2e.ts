@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPanelPackage } from '../devservice/src/packages';
-import { e2eDistDir, startStack, type Stack } from './harness';
+import { e2eDistDir, startStack, type Stack, pairWithKey } from './harness';
 import { servePackage } from './updateFixture';
 
 // A required update in Chromium, from the stand-in service's offer to the panel running the new
@@ -97,10 +97,7 @@ beforeAll(async () => {
   await stack.admin('PATCH', `/admin/rooms/${stack.devservice.demoKey}`, { updates: true });
   page = await stack.newPage();
   await page.goto(stack.panelUrl);
-  await page.getByTestId('EnterKeyScreen').waitFor({ timeout: 30000 });
-  await page.getByTestId('key-input').fill(stack.devservice.demoKey);
-  await page.getByTestId('activate').click();
-  await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+  await pairWithKey(page, stack.devservice.demoKey, { timeout: 30000 });
 }, 240_000);
 
 afterAll(async () => {

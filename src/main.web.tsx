@@ -5,6 +5,7 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
+import { onceHomeDrawn } from './screens/home/homeFirstFrame';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -34,14 +35,19 @@ import('react-dom/client')
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 
-/** Runs `run` once start-up has chosen a screen and that screen has been painted. */
+/**
+ * Runs `run` once start-up has chosen a screen and that screen has been painted; for the home screen,
+ * once it shows its day, not the plain view it shows while the day is prepared.
+ */
 function afterFirstScreenDrawn(run: () => void): void {
   // A frame callback runs before its frame is painted; a task queued from it runs after.
   const afterPaint = () => void requestAnimationFrame(() => setTimeout(run, 0));
-  if (appStore.getState().navigation) return afterPaint();
+  const whenShown = (screen: string) => (screen === 'HomeScreen' ? onceHomeDrawn(afterPaint) : afterPaint());
+  const { navigation } = appStore.getState();
+  if (navigation) return whenShown(navigation);
   const stop = appStore.subscribe((state) => {
     if (!state.navigation) return;
     stop();
-    afterPaint();
+    whenShown(state.navigation);
   });
 }

@@ -6,6 +6,7 @@ import { log } from '../../config/log';
 import { brandGradient, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { HomeScreenController } from './HomeScreenController';
+import { noteHomeDrawn } from './homeFirstFrame';
 import { useHomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
 import { MeetingStatus } from './MeetingStatus';
@@ -45,6 +46,9 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
   const meetingsList = useSyncExternalStore(day.subscribe, () => day.meetingsList);
   const upcomingMeetingTime = useSyncExternalStore(day.subscribe, () => day.upcomingMeetingTime);
   const isDayReady = useSyncExternalStore(day.subscribe, () => day.isReady);
+  useEffect(() => {
+    if (isDayReady) noteHomeDrawn();
+  }, [isDayReady]);
   const isConnectedToInternet = useSyncExternalStore(
     controller.subscribeConnection,
     () => controller.isConnectedToInternet,
