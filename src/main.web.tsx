@@ -5,6 +5,7 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
+import { whenViewsMayLoad } from './app/viewsGate';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -24,9 +25,9 @@ if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korve
 
 launchStartUp();
 
-// react-dom is evaluated in a task of its own before the rest of the views' code, so that start-up's
-// storage replies and responses that arrive meanwhile are taken in between the two.
-import('react-dom/client')
+// react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
+// code once start-up's last requests are out, so that their replies arrive while it is evaluated.
+Promise.all([import('react-dom/client'), whenViewsMayLoad()])
   .then(() => import('./app/mountApp'))
   .then(({ mountApp, preloadLazyComponents }) => {
     mountApp(webPage.rootElement());

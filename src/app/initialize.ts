@@ -7,6 +7,7 @@ import type { AppKeyInfo } from '../service/types';
 import { getStoreValue, readStoreValue, secureStoreChecker, storeSafely } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
+import { letViewsLoad } from './viewsGate';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -25,6 +26,7 @@ export async function initialize(): Promise<void> {
     log.error(`${PREFIX} Error:`, err);
     screen = 'EnterKeyScreen';
   } finally {
+    letViewsLoad();
     appStore.getState().setNavigation(screen);
     try {
       await platform().display.hideSplash();
@@ -86,10 +88,9 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
   if (!applyConfiguration(record, PREFIX)) return 'AddKeyScreen';
 
-  const [calendar, users] = await Promise.all([
-    app.getCalendar(appKey, uuid, link),
-    app.getUsers(appKey, uuid),
-  ]);
+  const replies = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
+  letViewsLoad();
+  const [calendar, users] = await replies;
   if (calendar.code === 'RS0002' || users.code === 'RS0002') {
     log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
     return 'EnterKeyScreen';
