@@ -29,16 +29,23 @@ launchStartUp();
 // code once start-up's last requests are out, so that their replies arrive while it is evaluated.
 Promise.all([import('react-dom/client'), whenViewsMayLoad()])
   .then(() => import('./app/mountApp'))
-  .then(({ mountApp, preloadLazyComponents }) => {
+  .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
-    afterFirstScreenDrawn(() => void preloadLazyComponents());
+    afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 
-/** Runs `run` once start-up has chosen a screen and that screen has been painted. */
-function afterFirstScreenDrawn(run: () => void): void {
-  // A frame callback runs before its frame is painted; a task queued from it runs after.
-  const afterPaint = () => void requestAnimationFrame(() => setTimeout(run, 0));
+/**
+ * Runs `run` once start-up has chosen a screen, that screen has drawn its real first frame (`drawn`
+ * settles) and the frame has been painted.
+ */
+function afterFirstScreenDrawn(drawn: () => Promise<void>, run: () => void): void {
+  // A frame callback runs before its frame is painted; a task queued from it runs after. The screen's
+  // first commit has run by then, so a screen that holds back its frame has said so.
+  const afterPaint = () =>
+    void requestAnimationFrame(() =>
+      setTimeout(() => void drawn().then(() => requestAnimationFrame(() => setTimeout(run, 0))), 0),
+    );
   if (appStore.getState().navigation) return afterPaint();
   const stop = appStore.subscribe((state) => {
     if (!state.navigation) return;
