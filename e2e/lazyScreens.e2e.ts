@@ -12,19 +12,28 @@ interface PanelHandle {
   __korvel: { appStore: { getState(): { setNavigation(name: string): void } } };
 }
 
-/** Paths of the page's scripts fetched so far, with the moment each arrived. */
-const scripts = () =>
-  page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.endsWith('.js'))
-      .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.responseEnd })),
-  );
+/**
+ * What the page did, in the order the browser reported it: each script it requested ("script" with its
+ * path) and the moment the home screen first appeared ("home"). The page runs on the stack's set clock,
+ * whose stand-in `performance` lists no resource timings, so the order is taken from the browser.
+ */
+function recordLoadOrder(): string[] {
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) order.push(path);
+  });
+  page.on('console', (message) => {
+    if (message.text() === 'korvel-test-home-shown') order.push('home');
+  });
+  return order;
+}
 
-/** When the home screen first appeared, from an observer that runs before the page's own scripts. */
+/** Tells the test when the home screen first appears, from an observer that runs before the page's own scripts. */
 function watchHomeScreen(): void {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="HomeScreen"]')) return;
-    (window as unknown as { homeShownAt: number }).homeShownAt = performance.now();
+    console.debug('korvel-test-home-shown');
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
@@ -45,6 +54,7 @@ afterAll(async () => {
 describe('screens loaded on demand', () => {
   it('a relaunch draws the home screen before any other screen code is fetched, then fetches it', async () => {
     await page.addInitScript({ content: `(${watchHomeScreen.toString()})();` });
+    const order = recordLoadOrder();
     await page.reload();
     await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
     const later = [
@@ -55,17 +65,11 @@ describe('screens loaded on demand', () => {
       'ErrorScreen',
       'BookingOverlay',
     ];
-    const chunkOf = (list: { path: string; at: number }[], name: string) =>
-      list.find((entry) => entry.path.startsWith(`/assets/${name}-`));
-    await expect
-      .poll(async () => {
-        const fetched = await scripts();
-        return later.filter((name) => !chunkOf(fetched, name));
-      })
-      .toEqual([]);
-    const homeShownAt = await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt);
-    const fetched = await scripts();
-    for (const name of later) expect(chunkOf(fetched, name)!.at).toBeGreaterThan(homeShownAt);
+    const indexOf = (name: string) => order.findIndex((entry) => entry.startsWith(`/assets/${name}-`));
+    await expect.poll(() => later.filter((name) => indexOf(name) < 0), { timeout: 10000 }).toEqual([]);
+    const homeAt = order.indexOf('home');
+    expect(homeAt).toBeGreaterThan(-1);
+    for (const name of later) expect(indexOf(name)).toBeGreaterThan(homeAt);
   });
 
   it('shows a screen from its own chunk and a fresh one at every showing', async () => {
