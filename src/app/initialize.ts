@@ -43,9 +43,12 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
   await bringStoreUpToDate();
 
+  // Both reads start at once; a failed identifier read counts only once the record is known to be there.
+  const uuidRead = getStoreValue('Uuid');
+  uuidRead.catch(() => {});
   const storedText = await getStoreValue('AppKeyInfo');
   if (storedText === undefined) return 'EnterKeyScreen';
-  const uuid = await getStoreValue('Uuid');
+  const uuid = await uuidRead;
 
   let record = await currentLayout(JSON.parse(storedText) as unknown);
   if (!record || !record.appKey || !uuid) return 'EnterKeyScreen';
@@ -125,7 +128,11 @@ async function bringStoreUpToDate(): Promise<void> {
   // An identifier in the secure store means the room data is scrambled already (a launch that stopped
   // between migrating and removing the plain copy): migrating again would scramble it a second time.
   const hasSecureUuid = (await getStoreValue('Uuid')) !== undefined;
-  if (!hasSecureUuid && (await hasPlainUuid())) await runSecureMigration();
+  if (hasSecureUuid) {
+    await removePlainUuid(true);
+    return;
+  }
+  if (await hasPlainUuid()) await runSecureMigration();
   await removePlainUuid();
 }
 
