@@ -6,6 +6,7 @@ import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenViewsMayLoad } from './app/viewsGate';
+import { prepareTimeFormats } from './calendar/format';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -24,6 +25,13 @@ const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
 if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korvel', { appStore });
 
 launchStartUp();
+
+// Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
+// moment for the home screen's time formats while the replies and the views' code arrive.
+void whenViewsMayLoad().then(() => {
+  if (appStore.getState().navigation) return;
+  setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
+});
 
 // react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
 // code once start-up's last requests are out, so that their replies arrive while it is evaluated.
