@@ -26,6 +26,16 @@ if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korve
 
 launchStartUp();
 
+/** How long the views' code waits for start-up's requests to be sent; a normal launch sends them far sooner. */
+const longestViewsWaitMs = 300;
+
+// A service that never answers must not hold back the shell (orientation, file log, light): the views
+// load after a while whatever start-up is waiting for.
+const viewsMayLoad = Promise.race([
+  whenViewsMayLoad(),
+  new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
+]);
+
 // Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
 // moment for the home screen's time formats while the replies and the views' code arrive.
 void whenViewsMayLoad().then(() => {
@@ -35,7 +45,7 @@ void whenViewsMayLoad().then(() => {
 
 // react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
 // code once start-up's last requests are out, so that their replies arrive while it is evaluated.
-Promise.all([import('react-dom/client'), whenViewsMayLoad()])
+Promise.all([import('react-dom/client'), viewsMayLoad])
   .then(() => import('./app/mountApp'))
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
