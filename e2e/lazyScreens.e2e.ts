@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack, pairWithKey } from './harness';
+import { pairWithKey, startStack, type Stack } from './harness';
 
 // The first chunk holds start-up and the home and pairing screens; every other screen and the booking
 // overlay come in chunks of their own, fetched once the first screen is drawn.
@@ -13,17 +13,27 @@ interface PanelHandle {
 }
 
 /**
- * What the page did, in the order the browser reported it: each script it requested and the moment the
- * home screen first appeared. Taken from the browser's events, not the page's performance timeline,
- * which the pinned clock replaces.
+ * What the page did, in the order the browser reported it: each script it requested ("script" with its
+ * path) and the moment the home screen first appeared ("home"). The page runs on the stack's set clock,
+ * whose stand-in `performance` lists no resource timings, so the order is taken from the browser.
  */
-const events: string[] = [];
+function recordLoadOrder(): string[] {
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) order.push(path);
+  });
+  page.on('console', (message) => {
+    if (message.text() === 'korvel-test-home-shown') order.push('home');
+  });
+  return order;
+}
 
-/** Tells the test when the home screen first appears, from an observer that runs before the page's scripts. */
+/** Tells the test when the home screen first appears, from an observer that runs before the page's own scripts. */
 function watchHomeScreen(): void {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="HomeScreen"]')) return;
-    console.debug('lazy-e2e home shown');
+    console.debug('korvel-test-home-shown');
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
@@ -31,13 +41,6 @@ function watchHomeScreen(): void {
 beforeAll(async () => {
   stack = await startStack();
   page = await stack.newPage();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) events.push(path);
-  });
-  page.on('console', (message) => {
-    if (message.text() === 'lazy-e2e home shown') events.push('home shown');
-  });
   await page.goto(`${stack.panelUrl}?e2e=1`);
   await pairWithKey(page, stack.devservice.demoKey);
 });
@@ -49,7 +52,7 @@ afterAll(async () => {
 describe('screens loaded on demand', () => {
   it('a relaunch draws the home screen before any other screen code is fetched, then fetches it', async () => {
     await page.addInitScript({ content: `(${watchHomeScreen.toString()})();` });
-    events.length = 0;
+    const order = recordLoadOrder();
     await page.reload();
     await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
     const later = [
@@ -60,11 +63,11 @@ describe('screens loaded on demand', () => {
       'ErrorScreen',
       'BookingOverlay',
     ];
-    const positionOf = (name: string) => events.findIndex((entry) => entry.startsWith(`/assets/${name}-`));
-    await expect.poll(() => later.filter((name) => positionOf(name) < 0), { timeout: 10000 }).toEqual([]);
-    const shownAt = events.indexOf('home shown');
-    expect(shownAt).toBeGreaterThanOrEqual(0);
-    for (const name of later) expect(positionOf(name), name).toBeGreaterThan(shownAt);
+    const indexOf = (name: string) => order.findIndex((entry) => entry.startsWith(`/assets/${name}-`));
+    await expect.poll(() => later.filter((name) => indexOf(name) < 0), { timeout: 10000 }).toEqual([]);
+    const homeAt = order.indexOf('home');
+    expect(homeAt).toBeGreaterThan(-1);
+    for (const name of later) expect(indexOf(name)).toBeGreaterThan(homeAt);
   });
 
   it('shows a screen from its own chunk and a fresh one at every showing', async () => {

@@ -5,7 +5,8 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
-import { onceHomeDrawn } from './screens/home/homeFirstFrame';
+import { whenViewsMayLoad } from './app/viewsGate';
+import { prepareTimeFormats } from './calendar/format';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -25,29 +26,48 @@ if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korve
 
 launchStartUp();
 
-// react-dom is evaluated in a task of its own before the rest of the views' code, so that start-up's
-// storage replies and responses that arrive meanwhile are taken in between the two.
-import('react-dom/client')
+/** How long the views' code waits for start-up's requests to be sent; a normal launch sends them far sooner. */
+const longestViewsWaitMs = 300;
+
+// A service that never answers must not hold back the shell (orientation, file log, light): the views
+// load after a while whatever start-up is waiting for.
+const viewsMayLoad = Promise.race([
+  whenViewsMayLoad(),
+  new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
+]);
+
+// Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
+// moment for the home screen's time formats while the replies and the views' code arrive.
+void whenViewsMayLoad().then(() => {
+  if (appStore.getState().navigation) return;
+  setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
+});
+
+// react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
+// code once start-up's last requests are out, so that their replies arrive while it is evaluated.
+Promise.all([import('react-dom/client'), viewsMayLoad])
   .then(() => import('./app/mountApp'))
-  .then(({ mountApp, preloadLazyComponents }) => {
+  .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
-    afterFirstScreenDrawn(() => void preloadLazyComponents());
+    afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 
 /**
- * Runs `run` once start-up has chosen a screen and that screen has been painted; for the home screen,
- * once it shows its day, not the plain view it shows while the day is prepared.
+ * Runs `run` once start-up has chosen a screen, that screen has drawn its real first frame (`drawn`
+ * settles) and the frame has been painted.
  */
-function afterFirstScreenDrawn(run: () => void): void {
-  // A frame callback runs before its frame is painted; a task queued from it runs after.
-  const afterPaint = () => void requestAnimationFrame(() => setTimeout(run, 0));
-  const whenShown = (screen: string) => (screen === 'HomeScreen' ? onceHomeDrawn(afterPaint) : afterPaint());
-  const { navigation } = appStore.getState();
-  if (navigation) return whenShown(navigation);
+function afterFirstScreenDrawn(drawn: () => Promise<void>, run: () => void): void {
+  // A frame callback runs before its frame is painted; a task queued from it runs after. The screen's
+  // first commit has run by then, so a screen that holds back its frame has said so.
+  const afterPaint = () =>
+    void requestAnimationFrame(() =>
+      setTimeout(() => void drawn().then(() => requestAnimationFrame(() => setTimeout(run, 0))), 0),
+    );
+  if (appStore.getState().navigation) return afterPaint();
   const stop = appStore.subscribe((state) => {
     if (!state.navigation) return;
     stop();
-    whenShown(state.navigation);
+    afterPaint();
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialize } from './initialize';
+import { resetViewsGateForTests, whenViewsMayLoad } from './viewsGate';
 import { appStore } from '../store/appStore';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { platform } from '../platform/registry';
@@ -649,5 +650,38 @@ describe('initialize: stored lists that do not decode', () => {
     await initialize();
 
     expect(await storedJson('AllMeetings')).toEqual(freshMeetings);
+  });
+});
+
+describe('initialize: when the views may load', () => {
+  const isOpen = async () => {
+    let open = false;
+    void whenViewsMayLoad().then(() => (open = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return open;
+  };
+
+  it('opens once the calendar and users requests are out, before their replies', async () => {
+    resetViewsGateForTests();
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
+    const requests = serve(everythingFresh);
+    let answerCalendar: (reply: { events: Meeting[] }) => void = () => {};
+    requests.getCalendar.mockImplementation(() => new Promise((resolve) => (answerCalendar = resolve)));
+    recordChannel();
+    const done = initialize();
+    await vi.waitFor(() => expect(requests.getCalendar).toHaveBeenCalled());
+    expect(await isOpen()).toBe(true);
+    expect(appStore.getState().navigation).toBe('');
+    answerCalendar({ events: freshMeetings });
+    await done;
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+
+  it('opens on a finish before any request', async () => {
+    resetViewsGateForTests();
+    serve(everythingFresh);
+    expect(await isOpen()).toBe(false);
+    await initialize();
+    expect(await isOpen()).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import type { AppKeyInfo } from '../service/types';
 import { getStoreValue, readStoreValue, secureStoreChecker, storeSafely } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
+import { letViewsLoad } from './viewsGate';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -25,6 +26,7 @@ export async function initialize(): Promise<void> {
     log.error(`${PREFIX} Error:`, err);
     screen = 'EnterKeyScreen';
   } finally {
+    letViewsLoad();
     appStore.getState().setNavigation(screen);
     try {
       await platform().display.hideSplash();
@@ -41,9 +43,12 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
   await bringStoreUpToDate();
 
+  // Both reads start at once; a failed identifier read counts only once the record is known to be there.
+  const uuidRead = getStoreValue('Uuid');
+  uuidRead.catch(() => {});
   const storedText = await getStoreValue('AppKeyInfo');
   if (storedText === undefined) return 'EnterKeyScreen';
-  const uuid = await getStoreValue('Uuid');
+  const uuid = await uuidRead;
 
   let record = await currentLayout(JSON.parse(storedText) as unknown);
   if (!record || !record.appKey || !uuid) return 'EnterKeyScreen';
@@ -86,10 +91,9 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
   if (!applyConfiguration(record, PREFIX)) return 'AddKeyScreen';
 
-  const [calendar, users] = await Promise.all([
-    app.getCalendar(appKey, uuid, link),
-    app.getUsers(appKey, uuid),
-  ]);
+  const replies = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
+  letViewsLoad();
+  const [calendar, users] = await replies;
   if (calendar.code === 'RS0002' || users.code === 'RS0002') {
     log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
     return 'EnterKeyScreen';
@@ -124,7 +128,11 @@ async function bringStoreUpToDate(): Promise<void> {
   // An identifier in the secure store means the room data is scrambled already (a launch that stopped
   // between migrating and removing the plain copy): migrating again would scramble it a second time.
   const hasSecureUuid = (await getStoreValue('Uuid')) !== undefined;
-  if (!hasSecureUuid && (await hasPlainUuid())) await runSecureMigration();
+  if (hasSecureUuid) {
+    await removePlainUuid(true);
+    return;
+  }
+  if (await hasPlainUuid()) await runSecureMigration();
   await removePlainUuid();
 }
 

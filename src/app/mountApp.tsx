@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native-web';
 import { App } from './App';
 
-export { preloadLazyComponents } from '../config/components/lazyComponent';
+export { preloadLazyComponents, whenPreloadsUnheld } from '../config/components/lazyComponent';
 
 /** Registers the root view and draws it into `rootTag`. */
 export function mountApp(rootTag: HTMLElement): void {

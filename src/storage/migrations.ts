@@ -31,10 +31,11 @@ export async function hasPlainUuid(): Promise<boolean> {
 /**
  * Removes the raw "Uuid" from the plain store once the secure store holds the identifier, so the secure
  * migration runs only once. Without an identifier in the secure store nothing is removed: it would be
- * the only copy.
+ * the only copy. `isSecureUuidKnown`: the caller has just found the identifier in the secure store.
  */
-export async function removePlainUuid(): Promise<boolean> {
-  if (!(await platform().secureStore.getItemAsync('Uuid'))) return false;
+export async function removePlainUuid(isSecureUuidKnown = false): Promise<boolean> {
+  // A caller that has just read the identifier from the secure store saves reading it again.
+  if (!isSecureUuidKnown && !(await platform().secureStore.getItemAsync('Uuid'))) return false;
   await platform().kvStore.removeItem('Uuid');
   return true;
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
 import { errorLines } from '../../calendar/meetingFixtures';
-import { lazyComponent } from './lazyComponent';
+import { holdPreloads, lazyComponent, whenPreloadsUnheld } from './lazyComponent';
 
 afterEach(cleanup);
 
@@ -69,5 +69,22 @@ describe('lazyComponent', () => {
   it('counts a module without the named view as a failed load', async () => {
     const LazyGreeting = lazyComponent<{ name: string }>('Greeting', async () => ({}), Waiting);
     await expect(LazyGreeting.preload()).rejects.toThrow('The module exports no Greeting');
+  });
+});
+
+describe('holdPreloads', () => {
+  it('keeps preloading back until every hold is released, a second release changing nothing', async () => {
+    const first = holdPreloads();
+    const second = holdPreloads();
+    let unheld = false;
+    void whenPreloadsUnheld().then(() => (unheld = true));
+    first();
+    first();
+    await settle();
+    expect(unheld).toBe(false);
+    second();
+    await settle();
+    expect(unheld).toBe(true);
+    await expect(whenPreloadsUnheld()).resolves.toBeUndefined();
   });
 });

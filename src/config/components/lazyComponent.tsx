@@ -63,6 +63,31 @@ export function lazyComponent<P extends object>(
   return component;
 }
 
+let holds = 0;
+const onReleased: (() => void)[] = [];
+
+/**
+ * Holds back the preloading of views while a shown screen has not drawn its real first frame yet (the
+ * home screen waits for the day's first evaluation): their code would be evaluated in its way. Gives
+ * the release.
+ */
+export function holdPreloads(): () => void {
+  holds += 1;
+  let isReleased = false;
+  return () => {
+    if (isReleased) return;
+    isReleased = true;
+    holds -= 1;
+    if (holds === 0) for (const resolve of onReleased.splice(0)) resolve();
+  };
+}
+
+/** Settles once no screen holds back the preloading. */
+export function whenPreloadsUnheld(): Promise<void> {
+  if (holds === 0) return Promise.resolve();
+  return new Promise((resolve) => onReleased.push(resolve));
+}
+
 /** Loads every lazily loaded view now, one after another, so that none is waited for when first shown. */
 export async function preloadLazyComponents(): Promise<void> {
   for (const component of everyLazyComponent) {

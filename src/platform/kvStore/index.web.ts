@@ -101,12 +101,14 @@ async function openBackend(options: WebKeyValueStoreOptions, onClosed: () => voi
 }
 
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
-  // Opened on first use, so that every operation, the first reads of start-up included, waits for the move.
+  // Every operation, the first reads of start-up included, waits for the open and the move. The database
+  // opens at once, while start-up is still busy with the secure store, rather than at the first read.
   let backend: Promise<KeyValueStore> | undefined;
   const ready = () =>
     (backend ??= openBackend(options, () => {
       backend = undefined;
     }));
+  ready().catch(() => {});
   return {
     getItem: async (key) => (await ready()).getItem(key),
     setItem: async (key, value) => (await ready()).setItem(key, value),

@@ -1,12 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GradientBorder } from '../../config/components';
+import { holdPreloads } from '../../config/components/lazyComponent';
 import { dismissKeyboard, isKeyboardOpen } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
 import { brandGradient, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { HomeScreenController } from './HomeScreenController';
-import { noteHomeDrawn } from './homeFirstFrame';
 import { useHomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
 import { MeetingStatus } from './MeetingStatus';
@@ -46,9 +46,8 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
   const meetingsList = useSyncExternalStore(day.subscribe, () => day.meetingsList);
   const upcomingMeetingTime = useSyncExternalStore(day.subscribe, () => day.upcomingMeetingTime);
   const isDayReady = useSyncExternalStore(day.subscribe, () => day.isReady);
-  useEffect(() => {
-    if (isDayReady) noteHomeDrawn();
-  }, [isDayReady]);
+  // In the commit itself, so that the hold is in place before the preparing frame is painted.
+  useLayoutEffect(() => (isDayReady ? undefined : holdPreloads()), [isDayReady]);
   const isConnectedToInternet = useSyncExternalStore(
     controller.subscribeConnection,
     () => controller.isConnectedToInternet,

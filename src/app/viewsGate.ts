@@ -1,0 +1,27 @@
+/**
+ * When the views' code may be evaluated. Evaluating it takes the main thread for tens of milliseconds in
+ * one piece; start-up opens the gate once its last requests are on their way (or it has finished), so
+ * that the replies it waits for arrive while the views are evaluated instead of waiting behind them.
+ */
+
+let open: () => void = () => {};
+let gate = new Promise<void>((resolve) => {
+  open = resolve;
+});
+
+/** Settles once start-up has sent its last requests or finished. */
+export function whenViewsMayLoad(): Promise<void> {
+  return gate;
+}
+
+/** Lets the views' code load; calling it again changes nothing. */
+export function letViewsLoad(): void {
+  open();
+}
+
+/** A closed gate again, as a fresh process has; only tests call this. */
+export function resetViewsGateForTests(): void {
+  gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+}
