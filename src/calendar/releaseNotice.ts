@@ -10,7 +10,7 @@ import { floorToMinute, instant, minuteMs } from './days';
 import { autoDeletionDeadline } from './roomStatus';
 
 /** How long before the deletion the notice shows, in whole minutes. */
-export const releaseNoticeMinutes = 5;
+const releaseNoticeMinutes = 5;
 
 export interface ReleaseNoticeInput {
   appKeyInfo: AppKeyInfo;
@@ -24,7 +24,7 @@ export interface ReleaseNoticeInput {
  * undefined when no notice is due. The evaluation deletes in the first minute at or after the deadline,
  * so the count is taken on the current minute and reaches 1 in the last minute before that.
  */
-export function minutesUntilRelease({
+function minutesUntilRelease({
   appKeyInfo,
   roomStatus,
   activeMeeting,

@@ -6,9 +6,10 @@
 import { log } from '../config/log';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { channel, type Channel } from './channel';
+import { feedPeriodMs } from './refresh';
 import type { AppKeyInfo } from './types';
 
-export const channelGraceMs = 2 * 60_000;
+const channelGraceMs = 2 * 60_000;
 
 export interface FreshnessState {
   /** Epoch ms of the last successful meeting fetch of this run, if any. */
@@ -81,14 +82,13 @@ export const freshness = createFreshnessTracker();
 followChannel(freshness, channel);
 
 /** A room with its meetings on the service re-reads them at least this often (pushes aside). */
-export const serviceRefreshMinutes = 15;
+const serviceRefreshMinutes = 15;
 
-/** The room's refresh period in minutes: the feed's `fetchInterval`, or the service rooms' period. */
-export function refreshPeriodMinutes(appKeyInfo: AppKeyInfo): number {
-  const minutes = appKeyInfo.calendar?.fetchInterval;
+/** The room's refresh period in minutes: the feed timer's period, or the service rooms' period. */
+function refreshPeriodMinutes(appKeyInfo: AppKeyInfo): number {
   const isFeed = typeof appKeyInfo.integration?.link === 'string' && appKeyInfo.integration.link !== '';
-  if (isFeed && typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0) return minutes;
-  return serviceRefreshMinutes;
+  const feedPeriod = isFeed ? feedPeriodMs(appKeyInfo) : undefined;
+  return feedPeriod === undefined ? serviceRefreshMinutes : feedPeriod / 60_000;
 }
 
 /**

@@ -6,6 +6,8 @@
  * dropped: the picker sets times to the minute.
  */
 
+import { hourMs, minuteMs } from '../../calendar/days';
+
 export type PickerColumn = 'day' | 'hour' | 'minute' | 'dayPeriod';
 
 export interface PickerParts {
@@ -33,9 +35,6 @@ export function pickerParts(date: Date, is24Hour: boolean): PickerParts {
     ...(is24Hour ? {} : { dayPeriod: part('dayPeriod') }),
   };
 }
-
-const minuteMs = 60_000;
-const hourMs = 60 * minuteMs;
 
 /** The other half of the same day at the same wall time; a time that a clock change skips moves on. */
 function otherDayPeriod(date: Date): Date {

@@ -1,3 +1,5 @@
+import { startOfDay } from '../../calendar/days';
+
 /**
  * The rows of a month view: weeks from `firstWeekday`, each seven slots holding a local midnight of the
  * month or null for a slot before the first or after the last day.
@@ -26,10 +28,8 @@ export function shiftMonth(date: Date, step: number): Date {
 
 /** Whether the local day of `date` lies in `min`..`max`, both days included. */
 export function isWithinDays(date: Date, min: Date, max: Date): boolean {
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-  const from = new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime();
-  const to = new Date(max.getFullYear(), max.getMonth(), max.getDate()).getTime();
-  return day >= from && day <= to;
+  const day = startOfDay(date).getTime();
+  return day >= startOfDay(min).getTime() && day <= startOfDay(max).getTime();
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

@@ -3,7 +3,7 @@ import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
 
 /** The extra request parameter that tells the update source which panel asks. */
-export const panelIdParameter = 'medralumorauuid';
+const panelIdParameter = 'medralumorauuid';
 
 /**
  * The content update step that opens both update checks: ask the over-the-air client for newer content
