@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median, spread, startBenchStack, verdict } from './browserStack';
 import { measureChunks } from './bundleShare';
+import { pairWithKey } from '../e2e/harness';
 
 // Cold start of a paired panel with stored data, navigation to home screen drawn, against a bare page of
 // the benchmark's own on the same host that makes the same three requests (configuration, then calendar
@@ -219,9 +220,7 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
       }
     });
     await pairing.goto(stack.panelUrl);
-    await pairing.getByTestId('key-input').fill(stack.devservice.demoKey);
-    await pairing.getByTestId('activate').click();
-    await pairing.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+    await pairWithKey(pairing, stack.devservice.demoKey);
     await pairing.close();
     const urlOf = (suffix: string) => seen.find((r) => new URL(r.url).pathname.endsWith(suffix));
     const config = seen.find((r) => /\/v1\/[^/]+$/.test(new URL(r.url).pathname));

@@ -2,6 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { spread, startBenchStack, verdict } from './browserStack';
 import { roomFeed, windowMeetings, type FeedEvent } from '../e2e/feedFixture';
+import { pairWithKey } from '../e2e/harness';
+import { recordLongTasks } from '../e2e/longTasks';
 
 // A feed room's home screen while a large feed is read and applied: every main-thread task over 50 ms
 // ("longtask", recorded by a PerformanceObserver from before the page's own scripts) from the change of
@@ -12,15 +14,6 @@ const SIZES_MB = [10, 50];
 const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS) || 3;
 const LONG_TASK_MS = 50;
 const feedKey = 'FEED-ROOM-0000-0002';
-
-function recordLongTasks(): void {
-  const tasks: { startTime: number; duration: number }[] = [];
-  (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      tasks.push({ startTime: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** A meeting of today that starts ten minutes ago: the home screen shows its name once the feed is in. */
 function todaysMarker(summary: string): FeedEvent {
@@ -66,9 +59,7 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
     const page = await stack.browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript({ content: `globalThis.__name = (f) => f; (${recordLongTasks.toString()})();` });
     await page.goto(stack.panelUrl);
-    await page.getByTestId('key-input').fill(feedKey);
-    await page.getByTestId('activate').click();
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+    await pairWithKey(page, feedKey);
 
     // An observer that records nothing would prove nothing: one deliberate long task first.
     await page.evaluate(() => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockFrom } from '../devservice/src/clock';
 import { startDevservice } from '../devservice/src/server';
-import { normalDay } from './harness';
+import { normalDay, pairWithKey } from './harness';
 import { openSourcePage, type SourcePage } from './sourcePage';
 
 // Deactivation from the prompt alone, in Chromium against the stand-in service: a page from source whose
@@ -41,9 +41,7 @@ describe('deactivation', () => {
   it('returns to the pairing screen with the old key in the field', async () => {
     const { page } = source;
     await page.getByTestId('EnterKeyScreen').waitFor({ timeout: 30000 });
-    await page.getByTestId('key-input').fill(service.demoKey);
-    await page.getByTestId('activate').click();
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
+    await pairWithKey(page, service.demoKey, { timeout: 15000 });
     await expect.poll(async () => (await room()).connectedPanels, { timeout: 10000 }).toBe(1);
 
     await page.getByTestId('settings-button').click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack, pairWithKey } from './harness';
 import { roomFeed, windowMeetings, type FeedEvent } from './feedFixture';
+import { recordLongTasks } from './longTasks';
 
 // A 10 MB Outlook-like feed read while the home screen is shown. The page only passes texts to and from
 // the feed worker, so no main-thread task may last longer than 50 ms ("longtask") during the read.
@@ -35,16 +36,6 @@ let feedServer: Server;
 let feedUrl = '';
 let feedBody = Buffer.alloc(0);
 const feedRequests: number[] = [];
-
-/** Runs in the page before its own scripts, so every long task from the first one on is kept. */
-function recordLongTasks(): void {
-  const tasks: { startTime: number; duration: number }[] = [];
-  (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      tasks.push({ startTime: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** The long tasks recorded after the first `from`. The page's `performance.now()` runs on the test's
  * set clock while long-task entries keep the browser's own timeline, so a count marks "from here on". */

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { pairWithKey, startStack, type Stack } from './harness';
 
 // A room whose feed holds 100,000 meetings in the panel's window: their stored copy is far larger than
 // the 5 MB a browser gives localStorage. Pairing and every later launch must stay on the home screen.
@@ -99,9 +99,7 @@ afterAll(async () => {
 describe('a calendar larger than localStorage holds', () => {
   it('pairs into the home screen and keeps the whole list stored across launches', async () => {
     expect(feedBody.length).toBeGreaterThan(15 * 1024 * 1024);
-    await page.getByTestId('key-input').fill(feedKey);
-    await page.getByTestId('activate').click();
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 60000 });
+    await pairWithKey(page, feedKey, { timeout: 60000 });
     await page.getByText('Huge feed standup').first().waitFor({ timeout: 15000 });
     expect(await panelState()).toEqual({ navigation: 'HomeScreen', meetings: meetingCount });
     await stack.screenshot(page, 'large-calendar-home');

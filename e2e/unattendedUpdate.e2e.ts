@@ -1,13 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPanelPackage } from '../devservice/src/packages';
-import { e2eDistDir, startStack, type Stack } from './harness';
-import { servePackage } from './updateFixture';
+import { startStack, type Stack } from './harness';
+import { servedPackage } from './updateFixture';
 
 // An optional update installed by the panel itself: a "Dralo" panel whose device grants both
 // permissions, inside its daily window, downloads the offered package and hands it to the installer with
@@ -21,12 +19,8 @@ let packageServer: Server;
 beforeAll(async () => {
   stack = await startStack({ canDrawOverlays: true, canInstallUnknownApps: true });
   packageDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-packages-'));
-  const built = await buildPanelPackage({
-    distDir: e2eDistDir,
-    dataDir: packageDir,
-    versionName: '10.8522.4',
-  });
-  packageServer = await servePackage(join(packageDir, 'packages', built.file));
+  const served = await servedPackage({ dataDir: packageDir, versionName: '10.8522.4' });
+  packageServer = served.server;
   // Equal bounds make a window from today's midnight to tomorrow's: the test does not depend on the hour.
   await stack.admin('PATCH', `/admin/rooms/${stack.devservice.demoKey}`, {
     updates: true,
@@ -37,7 +31,7 @@ beforeAll(async () => {
   await stack.admin('PUT', `/admin/rooms/${stack.devservice.demoKey}/updates`, {
     update: true,
     forceUpdate: false,
-    updateUrl: `http://127.0.0.1:${(packageServer.address() as AddressInfo).port}/${built.file}`,
+    updateUrl: served.url,
   });
   page = await stack.newPage();
 }, 240_000);

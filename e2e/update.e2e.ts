@@ -1,14 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPanelPackage } from '../devservice/src/packages';
-import { e2eDistDir, startStack, type Stack, pairWithKey } from './harness';
-import { servePackage } from './updateFixture';
+import { startStack, type Stack, pairWithKey } from './harness';
+import { servedPackage } from './updateFixture';
 
 // A required update in Chromium, from the stand-in service's offer to the panel running the new
 // version: the update screen asks for the password, shows "Update Required", downloads the package with
@@ -20,12 +18,10 @@ import { servePackage } from './updateFixture';
 let stack: Stack;
 let page: Page;
 let packageDir: string;
-let packageServer: Server;
 let packageUrl: string;
 let nextPackageUrl: string;
-let nextPackageServer: Server;
 let foreignPackageUrl: string;
-let foreignPackageServer: Server;
+const packageServers: Server[] = [];
 
 /** The settings menu behind the panel password. */
 async function openSettings(): Promise<void> {
@@ -68,31 +64,21 @@ async function passPasswordPrompt(): Promise<void> {
 beforeAll(async () => {
   stack = await startStack();
   packageDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-packages-'));
-  const built = await buildPanelPackage({
-    distDir: e2eDistDir,
-    dataDir: packageDir,
-    versionName: '10.8522.1',
-  });
-  packageServer = await servePackage(join(packageDir, 'packages', built.file));
-  packageUrl = `http://127.0.0.1:${(packageServer.address() as AddressInfo).port}/${built.file}`;
-  const next = await buildPanelPackage({
-    distDir: e2eDistDir,
-    dataDir: packageDir,
-    versionName: '10.8522.2',
-  });
-  nextPackageServer = await servePackage(join(packageDir, 'packages', next.file));
-  nextPackageUrl = `http://127.0.0.1:${(nextPackageServer.address() as AddressInfo).port}/${next.file}`;
+  const served = async (options: Parameters<typeof servedPackage>[0]) => {
+    const { server, url } = await servedPackage(options);
+    packageServers.push(server);
+    return url;
+  };
+  packageUrl = await served({ dataDir: packageDir, versionName: '10.8522.1' });
+  nextPackageUrl = await served({ dataDir: packageDir, versionName: '10.8522.2' });
   // Signed with a key that is not the publisher's.
   const foreignKey = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'der' });
   const foreignDir = mkdtempSync(join(packageDir, 'foreign-'));
-  const foreign = await buildPanelPackage({
-    distDir: e2eDistDir,
+  foreignPackageUrl = await served({
     dataDir: foreignDir,
     versionName: '10.8522.3',
     signingKey: foreignKey.toString('base64'),
   });
-  foreignPackageServer = await servePackage(join(foreignDir, 'packages', foreign.file));
-  foreignPackageUrl = `http://127.0.0.1:${(foreignPackageServer.address() as AddressInfo).port}/${foreign.file}`;
 
   await stack.admin('PATCH', `/admin/rooms/${stack.devservice.demoKey}`, { updates: true });
   page = await stack.newPage();
@@ -102,9 +88,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stack?.close();
-  await new Promise((resolve) => packageServer?.close(resolve));
-  await new Promise((resolve) => nextPackageServer?.close(resolve));
-  await new Promise((resolve) => foreignPackageServer?.close(resolve));
+  for (const server of packageServers) await new Promise((resolve) => server.close(resolve));
   if (packageDir) rmSync(packageDir, { recursive: true, force: true });
 });
 

@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildPanelPackage } from '../devservice/src/packages';
+import { e2eDistDir } from './harness';
 
 // A download server for the update tests.
 
 /** Serves the package in small chunks with pauses, so that the progress has steps to show. */
-export function servePackage(file: string): Promise<Server> {
+function servePackage(file: string): Promise<Server> {
   const bytes = readFileSync(file);
   const server = createServer((_request, response) => {
     response.writeHead(200, {
@@ -23,4 +27,20 @@ export function servePackage(file: string): Promise<Server> {
     next();
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export interface ServedPackage {
+  server: Server;
+  url: string;
+}
+
+/** Packages the browser-test build as `versionName` under `dataDir` and serves it with `servePackage`. */
+export async function servedPackage(options: {
+  dataDir: string;
+  versionName: string;
+  signingKey?: string;
+}): Promise<ServedPackage> {
+  const built = await buildPanelPackage({ distDir: e2eDistDir, ...options });
+  const server = await servePackage(join(options.dataDir, 'packages', built.file));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/${built.file}` };
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
+import { publisherKeyFileName } from '../../scripts/publisherKeys';
 import { checkPackage, importPublisherKey, isContainedPath, type PackageManifest } from './panelPackage';
 
 /**
@@ -14,7 +15,6 @@ import { checkPackage, importPublisherKey, isContainedPath, type PackageManifest
 
 export const resultOk = -1;
 export const resultNotInstalled = 0;
-export const publisherKeyFile = 'publisher-key.txt';
 
 export interface ServedBuild {
   dir: string;
@@ -133,7 +133,7 @@ export async function createInstaller(options: InstallerOptions): Promise<Instal
     if (!buildsDir) return refuse('This host keeps no installed builds');
     let keyText: string;
     try {
-      keyText = await readFile(join(state.current.dir, publisherKeyFile), 'utf8');
+      keyText = await readFile(join(state.current.dir, publisherKeyFileName), 'utf8');
     } catch {
       return refuse('The running build carries no publisher key');
     }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { downloadAddress, openDownload } from './downloadRelay';
 import { RelayFailed, RelayRefused } from './feedRelay';
 import type { Installer } from './installer';
@@ -19,7 +19,6 @@ export interface OtaContext {
   /** Scheme and host of the update source; without one there are never updates. */
   sourceUrl?: string;
   log(message: string): void;
-  isPageRequest(request: FastifyRequest): boolean;
 }
 
 interface Offer {
@@ -48,13 +47,7 @@ async function readAll(response: Response): Promise<Uint8Array> {
 export function registerOtaRoutes(app: FastifyInstance, ctx: OtaContext): void {
   let offer: Offer | undefined;
 
-  const guard = async (request: FastifyRequest, reply: { code(n: number): { send(b: object): unknown } }) => {
-    if (!ctx.isPageRequest(request)) return reply.code(403).send({ error: 'Forbidden' });
-    return undefined;
-  };
-
   app.post('/host/ota/check', async (request, reply) => {
-    if (await guard(request, reply)) return reply;
     const params = textParams((request.body as { params?: unknown } | undefined)?.params);
     record(ctx.records, 'otaCheck', params);
     offer = undefined;
@@ -84,7 +77,6 @@ export function registerOtaRoutes(app: FastifyInstance, ctx: OtaContext): void {
   });
 
   app.post('/host/ota/fetch', async (request, reply) => {
-    if (await guard(request, reply)) return reply;
     const wanted = offer;
     record(ctx.records, 'otaFetch', wanted?.createdAt);
     if (!wanted) return { isNew: false };
@@ -101,8 +93,7 @@ export function registerOtaRoutes(app: FastifyInstance, ctx: OtaContext): void {
     }
   });
 
-  app.post('/host/ota/reload', async (request, reply) => {
-    if (await guard(request, reply)) return reply;
+  app.post('/host/ota/reload', async () => {
     const applied = await ctx.installer.applyStaged();
     record(ctx.records, 'otaReload', applied);
     return { applied };

@@ -232,6 +232,20 @@ describe('feed relay endpoint', () => {
   });
 });
 
+describe('the host routes', () => {
+  it.each([
+    ['GET', '/host/download?url=https%3A%2F%2Fexample.com%2Fa.apk'],
+    ['POST', '/host/install'],
+    ['POST', '/host/ota/check'],
+    ['POST', '/host/ota/fetch'],
+    ['POST', '/host/ota/reload'],
+  ])('refuses %s %s without the token', async (method, path) => {
+    const response = await fetch(`${host.url}${path}`, { method });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('device bridge', () => {
   it.each([
     ['another origin', 'http://evil.example', 'TOKEN'],

@@ -139,9 +139,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   // A page of another site can reach loopback through a rebound DNS name; it then arrives with a foreign
   // Host header. Nothing here answers such a request, so it cannot read the token out of the page.
+  // The host's own routes serve only the page this host served: it carries the token.
   app.addHook('onRequest', async (request, reply) => {
     if (!ownHosts.has(request.headers.host ?? '')) {
       await reply.code(421).type('text/plain').send('Misdirected request');
+    } else if (
+      request.routeOptions.url?.startsWith('/host/') &&
+      !sameSecret(request.headers['x-host-token'], token)
+    ) {
+      await reply.code(403).header('Cache-Control', 'no-store').send({ error: 'Forbidden' });
     }
   });
 
@@ -187,9 +193,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   app.get('/host/feed', async (request: FastifyRequest<{ Querystring: { url?: string } }>, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!sameSecret(request.headers['x-host-token'], token)) {
-      return reply.code(403).send({ error: 'Forbidden' });
-    }
     const url = request.query.url;
     if (typeof url !== 'string' || !url)
       return reply.code(400).send({ error: 'The feed address is missing' });
@@ -207,7 +210,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     installer,
     records,
     log,
-    isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
     onInstalled: () => record(records, 'served', installer.current().versionName),
   });
   registerOtaRoutes(app, {
@@ -215,7 +217,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     records,
     log,
     sourceUrl: options.updateSourceUrl,
-    isPageRequest: (request) => sameSecret(request.headers['x-host-token'], token),
   });
 
   // The panel routes on its own: any page address without a file extension gets the panel.

@@ -9,8 +9,6 @@ export interface UpdateRoutesContext {
   installer: Installer;
   records: HostRecords;
   log(message: string): void;
-  /** Whether the request comes from the page this host served (it carries the host token). */
-  isPageRequest(request: FastifyRequest): boolean;
   onInstalled(): void;
 }
 
@@ -18,7 +16,7 @@ export const maxPackageBytes = 256 * 1024 * 1024;
 
 /**
  * The device side of application updates: the downloader the files facility streams through and the
- * package installer. Only the page this host served may use them.
+ * package installer. The server lets only the page it served reach them.
  */
 export function registerUpdateRoutes(app: FastifyInstance, ctx: UpdateRoutesContext): void {
   app.addContentTypeParser(
@@ -29,7 +27,6 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: UpdateRoutesCont
 
   app.get('/host/download', async (request: FastifyRequest<{ Querystring: { url?: string } }>, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!ctx.isPageRequest(request)) return reply.code(403).send({ error: 'Forbidden' });
     const url = request.query.url;
     if (typeof url !== 'string' || !url) return reply.code(400).send({ error: 'The address is missing' });
     record(ctx.records, 'download', url);
@@ -60,7 +57,6 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: UpdateRoutesCont
     { bodyLimit: maxPackageBytes },
     async (request: FastifyRequest<{ Querystring: { via?: string } }>, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (!ctx.isPageRequest(request)) return reply.code(403).send({ error: 'Forbidden' });
       if (!Buffer.isBuffer(request.body)) {
         return reply.code(415).send({ error: 'The package must be sent as application/octet-stream' });
       }
