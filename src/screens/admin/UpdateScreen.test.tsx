@@ -6,7 +6,7 @@ import type { DownloadProgress } from '../../platform/files/types';
 import type { UpgradeReply } from '../../service/updates/upgradeRequest';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { tap } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
 
@@ -15,11 +15,7 @@ const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'h
 const required: UpgradeReply = { ...optional, forceUpdate: true };
 const none: UpgradeReply = { forceUpdate: false, update: false, updateUrl: '' };
 
-const press = (label: string) => {
-  const button = screen.getByText(label);
-  touchDown(button);
-  fireEvent.mouseUp(button, { button: 0 });
-};
+const press = (label: string) => tap(screen.getByText(label));
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** The digest is computed off the fake clock: wait until the prompt has gone. */
 async function givePassword() {
