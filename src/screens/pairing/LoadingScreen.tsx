@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AnimatedEllipsis } from '../../config/components';
+import { AnimatedEllipsis, useRepeatingTimer } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
@@ -35,12 +35,11 @@ export function LoadingScreen({ stopLoading }: LoadingScreenProps) {
 
   useEffect(() => {
     log.info('LoadingScreen - Setting up LoadingScreen');
-    const timer = setInterval(() => {
-      log.info('LoadingScreen - Minute changed');
-      setMinutesWaited((minutes) => minutes + 1);
-    }, MINUTE_MS);
-    return () => clearInterval(timer);
   }, []);
+  useRepeatingTimer(() => {
+    log.info('LoadingScreen - Minute changed');
+    setMinutesWaited((minutes) => minutes + 1);
+  }, MINUTE_MS);
 
   if (isExitPromptActive) {
     return <ExitPromptScreen promptFor="exit" setIsExitPromptActive={setIsExitPromptActive} />;
