@@ -1,21 +1,16 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { currentMinute } from '../../calendar/days';
 import { releaseNoticeText } from '../../calendar/releaseNotice';
-import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
-
-/** Looks every second like the clock; the text changes only when the minute turns. */
-const lookMs = 1000;
+import { useCurrentMinute } from './useCurrentMinute';
 
 /** The countdown line under the check-in switch while an unchecked meeting is about to be released. */
 export function ReleaseNotice({ scale }: { scale: number }) {
   const { roomStatus, activeMeeting } = useFields(homeScreenStore, 'roomStatus', 'activeMeeting');
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
-  const [minute, setMinute] = useState(currentMinute);
-  useRepeatingTimer(features.releaseNotice ? () => setMinute(currentMinute()) : undefined, lookMs);
+  // Looks every second like the clock; the text changes only when the minute turns.
+  const minute = useCurrentMinute(features.releaseNotice);
   if (!features.releaseNotice) return null;
   // Counted on the current minute, the same precision the automatic deletion uses.
   const text = releaseNoticeText({ appKeyInfo, roomStatus, activeMeeting, now: minute });

@@ -1,14 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { currentMinute } from '../../calendar/days';
 import { formatTime } from '../../calendar/format';
-import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
 import { freshness, isShownDataStale, restoreMeetingsFetch } from '../../service/freshness';
 import { appStore, useFields } from '../../store';
-
-const lookMs = 1000;
+import { useCurrentMinute } from './useCurrentMinute';
 
 /**
  * "Updated HH:MM" under the clock while what is shown may be stale; gone at the next successful fetch.
@@ -17,11 +14,10 @@ const lookMs = 1000;
 export function StaleNotice({ scale }: { scale: number }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   const state = useSyncExternalStore(freshness.subscribe, freshness.state);
-  const [minute, setMinute] = useState(currentMinute);
   useEffect(() => {
     if (features.staleNotice) void restoreMeetingsFetch();
   }, []);
-  useRepeatingTimer(features.staleNotice ? () => setMinute(currentMinute()) : undefined, lookMs);
+  const minute = useCurrentMinute(features.staleNotice);
   if (!features.staleNotice || state.lastFetchAt === undefined) return null;
   if (!isShownDataStale(state, appKeyInfo, minute)) return null;
   return (

@@ -1,20 +1,15 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { currentMinute } from '../../calendar/days';
-import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { clockLines } from './clock';
 import { StaleNotice } from './StaleNotice';
-
-export const clockRedrawMs = 1000;
+import { useCurrentMinute } from './useCurrentMinute';
 
 /** The clock: time, and under it the date like "Mon, Dec 9", both right-aligned. */
 export function TimeComponent({ scale }: { scale: number }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   // The lines show minutes only: the clock looks every second but draws again only when the minute turns.
-  const [minute, setMinute] = useState(currentMinute);
-  useRepeatingTimer(() => setMinute(currentMinute()), clockRedrawMs);
+  const minute = useCurrentMinute();
   const [time, date] = clockLines(new Date(minute), appKeyInfo.timeFormat24Hour);
   return (
     <View style={styles.clock} testID="clock">
