@@ -6,6 +6,7 @@ import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { appStore, passwordStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const PANEL_PASSWORD = '1234';
@@ -18,7 +19,6 @@ const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });
 const press = (label: string) => tap(screen.getByText(label));
 const errorLine = () => screen.queryByTestId('password-error')?.textContent ?? '';
 const hasExited = () => fakePlatform().fake.intents.includes('settings');
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 
 /** Every validation the prompt started, so a test can wait for their digests and what follows them. */
 let validations: Promise<boolean>[];

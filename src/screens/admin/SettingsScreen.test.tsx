@@ -10,6 +10,7 @@ import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { fetchAppKeyInfo } from '../../service/refresh';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { tap, touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const lockedInfo: AppKeyInfo = {
@@ -45,7 +46,6 @@ const touch = (node: HTMLElement) => {
   fireEvent.pointerUp(node);
 };
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((tile) => tile.textContent);
-const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const navigation = () => appStore.getState().navigation;
 
 function show() {

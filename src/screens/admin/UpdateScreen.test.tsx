@@ -9,6 +9,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'https://u.example/p.apk' };
@@ -24,7 +25,6 @@ async function givePassword() {
   press('Confirm');
   await act(() => vi.waitFor(() => expect(screen.getByTestId('update-offer')).toBeTruthy()));
 }
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 const hasExited = () => fakePlatform().fake.intents.includes('settings');
 const opacityOf = (label: string) =>
   getComputedStyle(screen.getByText(label).closest('[role="button"]') as HTMLElement).opacity;

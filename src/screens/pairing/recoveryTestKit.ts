@@ -5,7 +5,6 @@ import { vi } from 'vitest';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { recordChannel } from '../../service/serviceFakes';
 import { appStore } from '../../store';
-import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
 
 export const KEY = 'ABCD-EFGH-IJKL-MNOP';
@@ -16,7 +15,7 @@ export const press = (testIdOrText: string) => {
   tap(screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText));
 };
 export const settle = () => act(async () => {});
-export const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
+export { logLines as lines } from '../../service/serviceFakes';
 
 /** The channel as the screen uses it: handlers kept by event, connect calls recorded. */
 export function fakeChannel() {
