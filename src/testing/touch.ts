@@ -8,3 +8,9 @@ export function touchDown(node: Element): void {
   fireEvent.pointerDown(node);
   fireEvent.mouseDown(node, { button: 0, buttons: 1 });
 }
+
+/** A whole tap: the finger comes down on the element and lifts there, so the next touch starts afresh. */
+export function tap(node: Element): void {
+  touchDown(node);
+  fireEvent.mouseUp(node, { button: 0 });
+}

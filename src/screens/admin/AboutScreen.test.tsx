@@ -8,8 +8,8 @@ import { settings } from '../../config/settings';
 import type { AppKeyInfo } from '../../service/types';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
-const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const valueOf = (label: string) =>
   screen.getByTestId(`about-${label}`).querySelector('[data-testid="about-value"]')?.textContent;
 

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { appStore, passwordStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { tap } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const PANEL_PASSWORD = '1234';
@@ -15,14 +16,9 @@ const field = () => screen.getByTestId('password-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });
 /** Touch down, then lift, so the next touch starts afresh. */
-const press = (label: string) => {
-  const button = screen.getByText(label);
-  touchDown(button);
-  fireEvent.mouseUp(button, { button: 0 });
-};
+const press = (label: string) => tap(screen.getByText(label));
 const errorLine = () => screen.queryByTestId('password-error')?.textContent ?? '';
 const hasExited = () => fakePlatform().fake.intents.includes('settings');
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 
 /** Every validation the prompt started, so a test can wait for their digests and what follows them. */
 let validations: Promise<boolean>[];
@@ -194,8 +190,7 @@ describe('EnterPasswordScreen', () => {
   it('a touch on the prompt closes an open keyboard', () => {
     show('exit');
     fakePlatform().fake.setKeyboardVisible(true);
-    touchDown(screen.getByText('Enter the password to exit the app'));
-    fireEvent.mouseUp(screen.getByText('Enter the password to exit the app'), { button: 0 });
+    tap(screen.getByText('Enter the password to exit the app'));
     fireEvent.click(screen.getByText('Enter the password to exit the app'));
     expect(fakePlatform().keyboard.isVisible()).toBe(false);
   });
@@ -203,8 +198,7 @@ describe('EnterPasswordScreen', () => {
   it('a touch on the field keeps the keyboard open', () => {
     show('exit');
     fakePlatform().fake.setKeyboardVisible(true);
-    touchDown(field());
-    fireEvent.mouseUp(field(), { button: 0 });
+    tap(field());
     fireEvent.click(field());
     expect(fakePlatform().keyboard.isVisible()).toBe(true);
   });

@@ -9,6 +9,7 @@ import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const ARCHIVE =
@@ -20,7 +21,6 @@ const press = (label: string) => {
   touchDown(button);
   fireEvent.mouseUp(button, { button: 0 });
 };
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 const archives = () => [...fakePlatform().fake.files.keys()].filter((p) => p.endsWith('.zip'));
 /** Runs the timers up to `ms` and everything they set going. */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -9,7 +9,8 @@ import type { AppKeyInfo } from '../../service/types';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { fetchAppKeyInfo } from '../../service/refresh';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { tap, touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const lockedInfo: AppKeyInfo = {
@@ -41,12 +42,10 @@ const settle = () =>
   });
 
 const touch = (node: HTMLElement) => {
-  touchDown(node);
-  fireEvent.mouseUp(node, { button: 0 });
+  tap(node);
   fireEvent.pointerUp(node);
 };
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((tile) => tile.textContent);
-const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const navigation = () => appStore.getState().navigation;
 
 function show() {
@@ -59,9 +58,7 @@ function show() {
 
 async function unlock(password = '1234') {
   fireEvent.change(screen.getByTestId('password-input'), { target: { value: password } });
-  const confirm = screen.getByText('Confirm');
-  touchDown(confirm);
-  fireEvent.mouseUp(confirm, { button: 0 });
+  tap(screen.getByText('Confirm'));
   await settle();
 }
 

@@ -24,8 +24,8 @@ export interface SettingsScreenProps {
  */
 export function SettingsScreen({ createSession }: SettingsScreenProps) {
   const [session] = useState(() => (createSession ? createSession() : new SettingsSession()));
-  const [isEnterPasswordPromptActive, setIsEnterPasswordPromptActive] = useState(true);
-  const [isExitPasswordPromptActive, setIsExitPasswordPromptActive] = useState(false);
+  // The panel password opens the screen; the administrator key guards leaving a protected edition.
+  const [passwordPrompt, setPasswordPrompt] = useState<'settings' | 'protected-exit' | null>('settings');
   const [isExitPromptActive, setIsExitPromptActive] = useState(false);
   const [promptFor, setPromptFor] = useState<ExitPromptVariant>('exit');
   const [settingsNavigation, setSettingsNavigation] = useState<SettingsNavigation>('');
@@ -70,28 +70,19 @@ export function SettingsScreen({ createSession }: SettingsScreenProps) {
         log.info('SettingsScreen - Exit button pressed');
         // The edition is read when the tile is pressed: a refresh may have changed it meanwhile.
         if (appStore.getState().appKeyInfo.product === 'Vessa') openExitPrompt('exit');
-        else setIsExitPasswordPromptActive(true);
+        else setPasswordPrompt('protected-exit');
         break;
     }
   };
 
   let subView: SettingsSubView;
   let content;
-  if (isEnterPasswordPromptActive) {
+  if (passwordPrompt) {
     subView = 'EnterPasswordScreen';
     content = (
       <EnterPasswordScreen
-        variant="settings"
-        closePrompt={() => setIsEnterPasswordPromptActive(false)}
-        onKeystroke={session.timerFunction}
-      />
-    );
-  } else if (isExitPasswordPromptActive) {
-    subView = 'EnterPasswordScreen';
-    content = (
-      <EnterPasswordScreen
-        variant="protected-exit"
-        closePrompt={() => setIsExitPasswordPromptActive(false)}
+        variant={passwordPrompt}
+        closePrompt={() => setPasswordPrompt(null)}
         onKeystroke={session.timerFunction}
       />
     );

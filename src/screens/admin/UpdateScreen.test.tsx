@@ -6,20 +6,17 @@ import type { DownloadProgress } from '../../platform/files/types';
 import type { UpgradeReply } from '../../service/updates/upgradeRequest';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { tap } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'https://u.example/p.apk' };
 const required: UpgradeReply = { ...optional, forceUpdate: true };
 const none: UpgradeReply = { forceUpdate: false, update: false, updateUrl: '' };
 
-const press = (label: string) => {
-  const button = screen.getByText(label);
-  touchDown(button);
-  fireEvent.mouseUp(button, { button: 0 });
-};
+const press = (label: string) => tap(screen.getByText(label));
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** The digest is computed off the fake clock: wait until the prompt has gone. */
 async function givePassword() {
@@ -28,7 +25,6 @@ async function givePassword() {
   press('Confirm');
   await act(() => vi.waitFor(() => expect(screen.getByTestId('update-offer')).toBeTruthy()));
 }
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 const hasExited = () => fakePlatform().fake.intents.includes('settings');
 const opacityOf = (label: string) =>
   getComputedStyle(screen.getByText(label).closest('[role="button"]') as HTMLElement).opacity;

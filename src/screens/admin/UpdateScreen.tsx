@@ -1,13 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
-import { AnimatedEllipsis, TouchButton, type HapticKind } from '../../config/components';
+import { AnimatedEllipsis } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store/appStore';
 import { useFields } from '../../store/hooks';
 import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { exitApp } from './exitApp';
+import { PromptButtons, type PromptButton } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import {
   checkForUpdates,
@@ -23,28 +24,6 @@ export interface UpdateScreenProps extends Partial<SettingsSubPageProps> {
   /** For tests: the screen's fields and the upgrade request. */
   store?: UpdateScreenStore;
   requestUpgrade?: RequestUpgrade;
-}
-
-interface ButtonSpec {
-  label: string;
-  onPress(): void;
-  haptic?: HapticKind;
-  disabled?: boolean;
-  isFilled?: boolean;
-}
-
-function Button({ label, onPress, haptic, disabled = false, isFilled = false }: ButtonSpec) {
-  return (
-    <TouchButton
-      onPress={onPress}
-      haptic={haptic}
-      disabled={disabled}
-      dimWhenDisabled
-      style={isFilled ? promptStyles.filledButton : promptStyles.textButton}
-    >
-      <Text style={isFilled ? promptStyles.filledButtonText : promptStyles.textButtonText}>{label}</Text>
-    </TouchButton>
-  );
 }
 
 function Frame({ testID, children }: { testID: string; children: ReactNode }) {
@@ -89,7 +68,7 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
 
   if (fields.isDownloading) {
     const failed = fields.installFailed;
-    const back: ButtonSpec = !failed
+    const back: PromptButton = !failed
       ? {
           label: 'Cancel',
           onPress: () => {
@@ -127,21 +106,22 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
             </Text>
           </>
         )}
-        <View style={promptStyles.buttonRow}>
-          <Button {...back} />
-          {failed ? (
-            <Button
-              label="Retry"
-              isFilled
-              disabled={fields.actionsDisabled}
-              onPress={() => {
-                log.info('UpdateScreen - Failed install retry pressed');
-                store.setState({ installFailed: false });
-                install();
-              }}
-            />
-          ) : null}
-        </View>
+        <PromptButtons
+          back={back}
+          action={
+            failed
+              ? {
+                  label: 'Retry',
+                  disabled: fields.actionsDisabled,
+                  onPress: () => {
+                    log.info('UpdateScreen - Failed install retry pressed');
+                    store.setState({ installFailed: false });
+                    install();
+                  },
+                }
+              : undefined
+          }
+        />
       </Frame>
     );
   }
@@ -155,16 +135,15 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
         <Text style={[promptStyles.line, styles.lineUnderTitle]}>
           {fields.updatesEnabled ? 'Your device is upto date' : 'Enable firmware updates from dashboard'}
         </Text>
-        <View style={promptStyles.buttonRow}>
-          <Button
-            label="Go back"
-            isFilled
-            onPress={() => {
+        <PromptButtons
+          action={{
+            label: 'Go back',
+            onPress: () => {
               log.info('UpdateScreen - No update go back pressed');
               backToSettings();
-            }}
-          />
-        </View>
+            },
+          }}
+        />
       </Frame>
     );
   }
@@ -189,11 +168,11 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
           ? 'This app requires an update in order to function properly'
           : 'This app can be updated to a better version'}
       </Text>
-      <View style={promptStyles.buttonRow}>
-        <Button
-          label="Cancel"
-          haptic="error"
-          onPress={() => {
+      <PromptButtons
+        back={{
+          label: 'Cancel',
+          haptic: 'error',
+          onPress: () => {
             if (isRequired) {
               log.info('UpdateScreen - Force update cancel pressed');
               void exitApp();
@@ -201,18 +180,17 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
               log.info('UpdateScreen - Optional update cancel pressed');
               backToSettings();
             }
-          }}
-        />
-        <Button
-          label="Update"
-          isFilled
-          disabled={fields.actionsDisabled}
-          onPress={() => {
+          },
+        }}
+        action={{
+          label: 'Update',
+          disabled: fields.actionsDisabled,
+          onPress: () => {
             log.info('UpdateScreen - Update button pressed');
             install();
-          }}
-        />
-      </View>
+          },
+        }}
+      />
     </Frame>
   );
 }

@@ -3,6 +3,7 @@ import { INACTIVITY_MS, SettingsSession, isReachable, type SettingsSubView } fro
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { appStore } from '../../store/appStore';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const handlers = new Map<ChannelEvent, ChannelHandler[]>();
 const fakeChannel = {
@@ -16,7 +17,6 @@ const push = (event: ChannelEvent) => handlers.get(event)?.forEach((handler) => 
 let fetchAppKeyInfo: ReturnType<typeof vi.fn<(screen: 'SettingsScreen') => Promise<void>>>;
 let session: SettingsSession;
 
-const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const navigation = () => appStore.getState().navigation;
 
 beforeEach(() => {

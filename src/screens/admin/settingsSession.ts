@@ -5,6 +5,7 @@
  */
 
 import { log } from '../../config/log';
+import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel } from '../../service/channel';
@@ -36,7 +37,7 @@ export function isReachable(state: ReachabilityState): boolean {
 export class SettingsSession {
   private readonly deps: SettingsSessionDeps;
   private isShown = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timer: TimerRef = { current: undefined };
   private lastReachable = false;
   private stopWatchingReachability: (() => void) | undefined;
 
@@ -64,7 +65,7 @@ export class SettingsSession {
   leave(): void {
     if (!this.isShown) return;
     this.isShown = false;
-    this.cancelTimer();
+    stopTimer(this.timer);
     this.deps.channel.removeAllHandlers();
     this.stopWatchingReachability?.();
     this.stopWatchingReachability = undefined;
@@ -84,17 +85,10 @@ export class SettingsSession {
 
   private startTimer(expiryLine: string): void {
     if (!this.isShown) return;
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    startTimer(this.timer, INACTIVITY_MS, () => {
       log.info(expiryLine);
       appStore.getState().setNavigation('HomeScreen');
-    }, INACTIVITY_MS);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    });
   }
 
   private onReachability(state: ReachabilityState): void {

@@ -4,8 +4,8 @@ import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
 import { createBookingTimers, type BookingTimers } from './types';
+import { logLines as lines } from '../../service/serviceFakes';
 
-const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
 const status = () => homeScreenStore.getState().bookingStatusText;
 const isOpen = () => homeScreenStore.getState().isBookingScreenActive;
 const json = (body: unknown, status: number) =>

@@ -6,7 +6,6 @@ import type { ComponentType } from 'react';
 import { Text, TextInput } from 'react-native';
 import type { DateTimePickerProps } from '../../platform/datePicker';
 import { appStore, homeScreenStore, useFields } from '../../store';
-import { fakePlatform } from '../../testing/fakePlatform';
 import { openBooking as pressReserve } from '../home/reserve';
 import { BookingOverlay } from './BookingOverlay';
 import type { BookingBody } from '../../service/api';
@@ -132,6 +131,6 @@ export function focus(testID: string): void {
 /** Moves the fake clock and lets what it starts run. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-export const logLines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
+export { logLines } from '../../service/serviceFakes';
 export const statusLine = () => screen.queryByTestId('booking-status-text')?.textContent ?? '';
 export const isOpen = () => homeScreenStore.getState().isBookingScreenActive;

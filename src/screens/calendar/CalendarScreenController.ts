@@ -6,6 +6,7 @@
 
 import { log } from '../../config/log';
 import { RepeatingTimer } from '../../config/components/RepeatingTimer';
+import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { calendarInfoParser } from '../../calendar/dayMap';
 import { meetingsOfDay, startOfDay, weekBounds } from '../../calendar/days';
 import { monthChangeSelection, selectableRange } from '../../calendar/calendarDays';
@@ -52,7 +53,7 @@ export class CalendarScreenController {
   private current: CalendarScreenState;
   private readonly listeners = new Set<() => void>();
   private isShown = false;
-  private inactivity: ReturnType<typeof setTimeout> | undefined;
+  private readonly inactivity: TimerRef = { current: undefined };
   private readonly feedTimer = new RepeatingTimer();
   private removers: (() => void)[] = [];
 
@@ -103,8 +104,7 @@ export class CalendarScreenController {
   leave(): void {
     if (!this.isShown) return;
     this.isShown = false;
-    clearTimeout(this.inactivity);
-    this.inactivity = undefined;
+    stopTimer(this.inactivity);
     this.feedTimer.stop();
     for (const remove of this.removers.splice(0)) remove();
     this.deps.channel.removeAllHandlers();
@@ -184,12 +184,10 @@ export class CalendarScreenController {
   }
 
   private startInactivity(isRestart: boolean): void {
-    clearTimeout(this.inactivity);
-    this.inactivity = setTimeout(() => {
-      this.inactivity = undefined;
+    startTimer(this.inactivity, inactivityMs, () => {
       if (isRestart) log.info(`${prefix} Leaving CalendarScreen due to no activity detected`);
       appStore.getState().setNavigation('HomeScreen');
-    }, inactivityMs);
+    });
   }
 
   private onReachability(state: ReachabilityState): void {

@@ -9,27 +9,11 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import type { HomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
 import { scrollBackMs } from './listScroll';
-import { deferred } from './testDoubles';
+import { deferred, listItem as item } from './testDoubles';
 import { touchDown } from '../../testing/touch';
 
 const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
 const portrait: HomeLayout = { width: 800, height: 1280, isInLandscape: false, scale: 1 };
-
-function item(id: string, flags: Partial<MeetingListItem> = {}): MeetingListItem {
-  return {
-    id,
-    name: `Meeting ${id}`,
-    key: `key-${id}`,
-    isActive: false,
-    isNext: false,
-    isAllDay: false,
-    meetingTimeText: '10:00 AM - 10:30 AM',
-    meetingDurationText: 'Booked for 30 min',
-    completed: false,
-    multiplier: 0,
-    ...flags,
-  };
-}
 
 const fiveWithFourthRunning = [
   item('a', { completed: true }),

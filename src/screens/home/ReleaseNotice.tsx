@@ -1,14 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 import { releaseNoticeText } from '../../calendar/releaseNotice';
-import { useCurrentMinute } from './useCurrentMinute';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
+import { useCurrentMinute } from './useCurrentMinute';
 
 /** The countdown line under the check-in switch while an unchecked meeting is about to be released. */
 export function ReleaseNotice({ scale }: { scale: number }) {
   const { roomStatus, activeMeeting } = useFields(homeScreenStore, 'roomStatus', 'activeMeeting');
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  // Looks every second like the clock; the text changes only when the minute turns.
   const minute = useCurrentMinute(features.releaseNotice);
   if (!features.releaseNotice) return null;
   // Counted on the current minute, the same precision the automatic deletion uses.

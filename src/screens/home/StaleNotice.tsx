@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { formatTime } from '../../calendar/format';
-import { useCurrentMinute } from './useCurrentMinute';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
 import { freshness, isShownDataStale, restoreMeetingsFetch } from '../../service/freshness';
 import { appStore, useFields } from '../../store';
+import { useCurrentMinute } from './useCurrentMinute';
 
 /**
  * "Updated HH:MM" under the clock while what is shown may be stale; gone at the next successful fetch.

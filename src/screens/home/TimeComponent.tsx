@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useCurrentMinute } from './useCurrentMinute';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { clockLines } from './clock';
 import { StaleNotice } from './StaleNotice';
+import { useCurrentMinute } from './useCurrentMinute';
 
 /** The clock: time, and under it the date like "Mon, Dec 9", both right-aligned. */
 export function TimeComponent({ scale }: { scale: number }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
+  // The lines show minutes only: the clock looks every second but draws again only when the minute turns.
   const minute = useCurrentMinute();
   const [time, date] = clockLines(new Date(minute), appKeyInfo.timeFormat24Hour);
   return (

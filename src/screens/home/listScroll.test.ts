@@ -1,23 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetingListItem } from '../../calendar/meetingsList';
 import { ListScroll, firstTouch, mousePointer, scrollBackMs } from './listScroll';
-import { deferred } from './testDoubles';
-
-function item(id: string, flags: Partial<MeetingListItem> = {}): MeetingListItem {
-  return {
-    id,
-    name: `Meeting ${id}`,
-    key: `key-${id}`,
-    isActive: false,
-    isNext: false,
-    isAllDay: false,
-    meetingTimeText: '10:00 AM - 10:30 AM',
-    meetingDurationText: 'Booked for 30 min',
-    completed: false,
-    multiplier: 0,
-    ...flags,
-  };
-}
+import { deferred, listItem as item } from './testDoubles';
 
 function setUp(getAllInfo: () => Promise<void> = async () => {}) {
   const list = { scrollToIndex: vi.fn(), scrollToEnd: vi.fn(), scrollToOffset: vi.fn() };

@@ -8,6 +8,7 @@
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { playHaptic } from '../../config/components';
 import { log } from '../../config/log';
+import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { ListDrag, type PointerKind } from './listDrag';
 import { isScrollableTarget, nextScrollTarget } from './listGeometry';
 
@@ -41,7 +42,7 @@ export class ListScroll {
   readonly drag: ListDrag;
   private items: readonly MeetingListItem[] = [];
   private target = -1;
-  private scrollBack: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrollBack: TimerRef = { current: undefined };
   private offset = 0;
   private isRefreshing = false;
   private isShown = true;
@@ -74,7 +75,7 @@ export class ListScroll {
   showList(items: readonly MeetingListItem[]): void {
     this.items = items;
     this.target = nextScrollTarget(items, this.target);
-    this.cancelScrollBack();
+    stopTimer(this.scrollBack);
     this.scrollToCurrent('onNewList');
   }
 
@@ -105,11 +106,7 @@ export class ListScroll {
   }
 
   onScrollEndDrag(): void {
-    this.cancelScrollBack();
-    this.scrollBack = setTimeout(() => {
-      this.scrollBack = undefined;
-      this.scrollToCurrent('onScrollEndDrag');
-    }, scrollBackMs);
+    startTimer(this.scrollBack, scrollBackMs, () => this.scrollToCurrent('onScrollEndDrag'));
   }
 
   /** The pull-down refresh: one at a time, with a tap. */
@@ -141,18 +138,13 @@ export class ListScroll {
   /** The list is gone: no scroll-back, and a refresh that ends later scrolls nothing. */
   dispose(): void {
     this.isShown = false;
-    this.cancelScrollBack();
+    stopTimer(this.scrollBack);
   }
 
   private afterRefresh(occasion: string): void {
     if (!this.isShown) return;
-    this.cancelScrollBack();
+    stopTimer(this.scrollBack);
     this.scrollToCurrent(occasion);
-  }
-
-  private cancelScrollBack(): void {
-    if (this.scrollBack !== undefined) clearTimeout(this.scrollBack);
-    this.scrollBack = undefined;
   }
 }
 

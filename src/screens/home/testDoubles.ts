@@ -2,6 +2,7 @@
 // test can hold open.
 import { vi } from 'vitest';
 import type { HomeDay } from '../../calendar/homeDay';
+import type { MeetingListItem } from '../../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import type { HomeScreenDeps } from './HomeScreenController';
 
@@ -102,4 +103,21 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     }),
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
+}
+
+/** A line of the meetings list: an ordinary half-hour meeting unless `flags` say otherwise. */
+export function listItem(id: string, flags: Partial<MeetingListItem> = {}): MeetingListItem {
+  return {
+    id,
+    name: `Meeting ${id}`,
+    key: `key-${id}`,
+    isActive: false,
+    isNext: false,
+    isAllDay: false,
+    meetingTimeText: '10:00 AM - 10:30 AM',
+    meetingDurationText: 'Booked for 30 min',
+    completed: false,
+    multiplier: 0,
+    ...flags,
+  };
 }

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { currentMinute } from '../../calendar/days';
 import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 
-/** How often the minute is looked at; the view draws again only when it turns. */
-export const minuteLookMs = 1000;
+/** How often the home screen's minute-precise lines look at the clock. */
+const lookMs = 1000;
 
 /**
- * The current minute (epoch ms without seconds) while `isOn`, for views that show something by the
- * minute: it is looked at every second and changes, and so redraws the view, only when the minute turns.
+ * The current minute, looked at every second: the caller draws again only when the minute turns.
+ * Unwanted, it stays at the minute of the first drawing.
  */
-export function useCurrentMinute(isOn = true): number {
+export function useCurrentMinute(isWanted = true): number {
   const [minute, setMinute] = useState(currentMinute);
-  useRepeatingTimer(isOn ? () => setMinute(currentMinute()) : undefined, minuteLookMs);
+  useRepeatingTimer(isWanted ? () => setMinute(currentMinute()) : undefined, lookMs);
   return minute;
 }

@@ -7,6 +7,7 @@ import { setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { AppKeyInfoResult } from '../../service/types';
 import { touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 
@@ -19,7 +20,6 @@ const field = () => screen.getByTestId('key-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });
 const isActivateDimmed = () => screen.getByTestId('activate').style.opacity === '0.2';
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 
 /** A configuration request that answers when the test says so. */
 function heldConfiguration() {

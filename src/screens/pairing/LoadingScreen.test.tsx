@@ -5,6 +5,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
+import { logLines as lines } from '../../service/serviceFakes';
 
 const LONGER = 'This is taking longer than expected';
 const CONNECTED = 'Make sure the scheduler is connected to the internet';
@@ -15,7 +16,6 @@ const press = (testIdOrText: string) => {
   fireEvent.mouseUp(node, { button: 0 });
 };
 const minutes = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 60000));
-const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
 
 beforeEach(() => {
   vi.useFakeTimers();

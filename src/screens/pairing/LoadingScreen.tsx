@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AnimatedEllipsis } from '../../config/components';
-import { BrandLogo } from '../../assets/icons';
+import { AnimatedEllipsis, useRepeatingTimer } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
-import { promptStyles } from '../admin/promptStyles';
-import { CornerControl } from './CornerControl';
+import { CornerFrame } from './CornerFrame';
 
 export interface LoadingScreenProps {
   /** The owner's Cancel: it removes this view; the owner's running operation goes on. */
@@ -35,12 +33,11 @@ export function LoadingScreen({ stopLoading }: LoadingScreenProps) {
 
   useEffect(() => {
     log.info('LoadingScreen - Setting up LoadingScreen');
-    const timer = setInterval(() => {
-      log.info('LoadingScreen - Minute changed');
-      setMinutesWaited((minutes) => minutes + 1);
-    }, MINUTE_MS);
-    return () => clearInterval(timer);
   }, []);
+  useRepeatingTimer(() => {
+    log.info('LoadingScreen - Minute changed');
+    setMinutesWaited((minutes) => minutes + 1);
+  }, MINUTE_MS);
 
   if (isExitPromptActive) {
     return <ExitPromptScreen promptFor="exit" setIsExitPromptActive={setIsExitPromptActive} />;
@@ -67,28 +64,18 @@ export function LoadingScreen({ stopLoading }: LoadingScreenProps) {
 
   const hint = hintFor(minutesWaited);
   return (
-    <View style={promptStyles.screen} testID="loading-screen">
-      <View style={promptStyles.header}>
-        <BrandLogo />
-        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="loading-exit" />
+    <CornerFrame
+      testID="loading-screen"
+      onExit={onExit}
+      exitTestID="loading-exit"
+      back={{ label: 'Cancel', onPress: onCancel, testID: 'loading-cancel' }}
+    >
+      <View style={styles.messageRow}>
+        <Text style={styles.message}>{loadingMsg}</Text>
+        <AnimatedEllipsis dots={3} minOpacity={0} style={styles.message} />
       </View>
-      <View style={promptStyles.centre}>
-        <View style={styles.messageRow}>
-          <Text style={styles.message}>{loadingMsg}</Text>
-          <AnimatedEllipsis dots={3} minOpacity={0} style={styles.message} />
-        </View>
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      </View>
-      <View style={styles.footer}>
-        <CornerControl
-          icon="accent/Forward"
-          label="Cancel"
-          onPress={onCancel}
-          isMirrored
-          testID="loading-cancel"
-        />
-      </View>
-    </View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </CornerFrame>
   );
 }
 
@@ -102,5 +89,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
     textAlign: 'center',
   },
-  footer: { flexDirection: 'row', paddingHorizontal: 40, paddingBottom: 32 },
 });

@@ -1,14 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
 import { channel, type ChannelEvent } from '../../service/channel';
 import { unpairingStep } from '../../service/resultCodes';
 import { appStore } from '../../store';
 import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
-import { promptStyles } from '../admin/promptStyles';
-import { CornerControl } from './CornerControl';
+import { CornerFrame } from './CornerFrame';
 import { getInfo, type RecoveryRules } from './getInfo';
 import { LoadingScreen } from './LoadingScreen';
 
@@ -76,25 +73,13 @@ export function RecoveryScreen({ rules, children }: RecoveryScreenProps) {
   };
 
   return (
-    <View style={promptStyles.screen} testID={name}>
-      <View style={promptStyles.header}>
-        <BrandLogo />
-        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="recovery-exit" />
-      </View>
-      <View style={promptStyles.centre}>{children(refresh)}</View>
-      <View style={styles.footer}>
-        <CornerControl
-          icon="accent/Forward"
-          label="Back"
-          onPress={onBack}
-          isMirrored
-          testID="recovery-back"
-        />
-      </View>
-    </View>
+    <CornerFrame
+      testID={name}
+      onExit={onExit}
+      exitTestID="recovery-exit"
+      back={{ label: 'Back', onPress: onBack, testID: 'recovery-back' }}
+    >
+      {children(refresh)}
+    </CornerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', paddingHorizontal: 40, paddingBottom: 32 },
-});

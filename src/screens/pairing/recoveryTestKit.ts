@@ -1,24 +1,21 @@
 // What the add-key and error screen tests share: presses, the pushes the screen registered, and the
 // service answers it meets.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { recordChannel } from '../../service/serviceFakes';
 import { appStore } from '../../store';
-import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { tap } from '../../testing/touch';
 
 export const KEY = 'ABCD-EFGH-IJKL-MNOP';
 export const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const room = { appKey: KEY, dashboardIntegration: true, integration: {}, product: 'Vessa' };
 
 export const press = (testIdOrText: string) => {
-  const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  touchDown(node);
-  fireEvent.mouseUp(node, { button: 0 });
+  tap(screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText));
 };
 export const settle = () => act(async () => {});
-export const lines = () => fakePlatform().fake.logLines.map((l) => l.line);
+export { logLines as lines } from '../../service/serviceFakes';
 
 /** The channel as the screen uses it: handlers kept by event, connect calls recorded. */
 export function fakeChannel() {
