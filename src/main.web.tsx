@@ -7,6 +7,7 @@ import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenViewsMayLoad } from './app/viewsGate';
 import { prepareTimeFormats } from './calendar/format';
+import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -24,6 +25,9 @@ const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
 );
 if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korvel', { appStore });
 
+// A launch that goes to the home screen evaluates its day as soon as start-up has chosen it: the
+// room-status reads run while the views' code is evaluated, and the screen's first frame is its real one.
+prepareFirstHomeDayWhenChosen();
 launchStartUp();
 
 /** How long the views' code waits for start-up's requests to be sent; a normal launch sends them far sooner. */
@@ -47,11 +51,23 @@ void whenViewsMayLoad().then(() => {
 // code once start-up's last requests are out, so that their replies arrive while it is evaluated.
 Promise.all([import('react-dom/client'), viewsMayLoad])
   .then(() => import('./app/mountApp'))
+  .then(async (views) => {
+    await firstDayOrCeiling();
+    return views;
+  })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
     afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
+
+/** The prepared home day, or a short while at most: a stored check-in that cannot be read holds nothing up. */
+function firstDayOrCeiling(): Promise<void> {
+  return Promise.race([
+    whenFirstHomeDaySettled(),
+    new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
+  ]);
+}
 
 /**
  * Runs `run` once start-up has chosen a screen, that screen has drawn its real first frame (`drawn`
