@@ -6,7 +6,6 @@ import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenViewsMayLoad } from './app/viewsGate';
-import { prepareTimeFormats } from './calendar/format';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
@@ -30,7 +29,7 @@ if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korve
 prepareFirstHomeDayWhenChosen();
 launchStartUp();
 
-/** How long the views' code waits for start-up's requests to be sent; a normal launch sends them far sooner. */
+/** How long the views' code waits for start-up to finish; a normal launch finishes far sooner. */
 const longestViewsWaitMs = 300;
 
 // A service that never answers must not hold back the shell (orientation, file log, light): the views
@@ -40,15 +39,9 @@ const viewsMayLoad = Promise.race([
   new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
 ]);
 
-// Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
-// moment for the home screen's time formats while the replies and the views' code arrive.
-void whenViewsMayLoad().then(() => {
-  if (appStore.getState().navigation) return;
-  setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
-});
-
 // react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
-// code once start-up's last requests are out, so that their replies arrive while it is evaluated.
+// code once start-up has finished, so that its last storage steps are not held up behind it, and while
+// the home screen's first evaluation reads the stored check-in. The shell is drawn once that day is in.
 Promise.all([import('react-dom/client'), viewsMayLoad])
   .then(() => import('./app/mountApp'))
   .then(async (views) => {
