@@ -13,6 +13,7 @@ import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screen
 // start-up running and does not start it again.
 
 webPage.loadFonts();
+webPage.warmUpLocaleData();
 installPlatform(createWebPlatform());
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();

@@ -7,6 +7,13 @@ export const webPage = {
     style.textContent = fontFaceCss;
     document.head.appendChild(style);
   },
+  warmUpLocaleData() {
+    try {
+      new Worker(new URL('./localeWarmUp.worker.web.ts', import.meta.url), { type: 'module' });
+    } catch {
+      // The page's first formatter loads the data itself, as without this.
+    }
+  },
   rootElement() {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
