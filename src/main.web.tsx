@@ -6,6 +6,7 @@ import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenViewsMayLoad } from './app/viewsGate';
+import { viewsChunkUrl } from './app/viewsChunk';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
@@ -43,7 +44,14 @@ const viewsMayLoad = Promise.race([
 // react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
 // code once start-up has finished, so that its last storage steps are not held up behind it, and while
 // the home screen's first evaluation reads the stored check-in. The shell is drawn once that day is in.
-Promise.all([import('react-dom/client'), viewsMayLoad])
+const reactDom = import('react-dom/client');
+// Fetched and parsed off the main thread while start-up goes on, so that the views' code is ready to run
+// when start-up ends; after react-dom, whose parsing is on the way to start-up's next steps.
+void reactDom.then(() => {
+  const viewsChunk = viewsChunkUrl();
+  if (viewsChunk) webPage.preloadModule(viewsChunk);
+});
+Promise.all([reactDom, viewsMayLoad])
   .then(() => import('./app/mountApp'))
   .then(async (views) => {
     await firstDayOrCeiling();

@@ -14,6 +14,12 @@ export const webPage = {
       // The page's first formatter loads the data itself, as without this.
     }
   },
+  preloadModule(url) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = url;
+    document.head.appendChild(link);
+  },
   rootElement() {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
