@@ -15,6 +15,7 @@ const buildInputs = [
   'vite.config.ts',
   'package-lock.json',
   'scripts/buildSettings.ts',
+  'scripts/viewsChunk.ts',
   'scripts/devDefaults.ts',
   'scripts/publisherKeys.ts',
 ];

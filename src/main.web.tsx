@@ -6,13 +6,15 @@ import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenViewsMayLoad } from './app/viewsGate';
-import { prepareTimeFormats } from './calendar/format';
+import { viewsChunkUrl } from './app/viewsChunk';
+import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
 // start-up running and does not start it again.
 
 webPage.loadFonts();
+webPage.warmUpLocaleData();
 installPlatform(createWebPlatform());
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
@@ -24,9 +26,12 @@ const isLocalServiceBuild = ['localhost', '127.0.0.1', '[::1]'].includes(
 );
 if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korvel', { appStore });
 
+// A launch that goes to the home screen evaluates its day as soon as start-up has chosen it: the
+// room-status reads run while the views' code is evaluated, and the screen's first frame is its real one.
+prepareFirstHomeDayWhenChosen();
 launchStartUp();
 
-/** How long the views' code waits for start-up's requests to be sent; a normal launch sends them far sooner. */
+/** How long the views' code waits for start-up to finish; a normal launch finishes far sooner. */
 const longestViewsWaitMs = 300;
 
 // A service that never answers must not hold back the shell (orientation, file log, light): the views
@@ -36,22 +41,35 @@ const viewsMayLoad = Promise.race([
   new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
 ]);
 
-// Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
-// moment for the home screen's time formats while the replies and the views' code arrive.
-void whenViewsMayLoad().then(() => {
-  if (appStore.getState().navigation) return;
-  setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
-});
-
 // react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
-// code once start-up's last requests are out, so that their replies arrive while it is evaluated.
-Promise.all([import('react-dom/client'), viewsMayLoad])
+// code once start-up has finished, so that its last storage steps are not held up behind it, and while
+// the home screen's first evaluation reads the stored check-in. The shell is drawn once that day is in.
+const reactDom = import('react-dom/client');
+// Fetched and parsed off the main thread while start-up goes on, so that the views' code is ready to run
+// when start-up ends; after react-dom, whose parsing is on the way to start-up's next steps.
+void reactDom.then(() => {
+  const viewsChunk = viewsChunkUrl();
+  if (viewsChunk) webPage.preloadModule(viewsChunk);
+});
+Promise.all([reactDom, viewsMayLoad])
   .then(() => import('./app/mountApp'))
+  .then(async (views) => {
+    await firstDayOrCeiling();
+    return views;
+  })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
     afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
+
+/** The prepared home day, or a short while at most: a stored check-in that cannot be read holds nothing up. */
+function firstDayOrCeiling(): Promise<void> {
+  return Promise.race([
+    whenFirstHomeDaySettled(),
+    new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
+  ]);
+}
 
 /**
  * Runs `run` once start-up has chosen a screen, that screen has drawn its real first frame (`drawn`

@@ -661,7 +661,8 @@ describe('initialize: when the views may load', () => {
     return open;
   };
 
-  it('opens once the calendar and users requests are out, before their replies', async () => {
+  // Start-up's last steps (the replies' storage) would otherwise queue behind the views' evaluation.
+  it('stays closed while the calendar and users replies are awaited, and opens with the first screen', async () => {
     resetViewsGateForTests();
     await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings, users: storedUsers });
     const requests = serve(everythingFresh);
@@ -670,10 +671,11 @@ describe('initialize: when the views may load', () => {
     recordChannel();
     const done = initialize();
     await vi.waitFor(() => expect(requests.getCalendar).toHaveBeenCalled());
-    expect(await isOpen()).toBe(true);
+    expect(await isOpen()).toBe(false);
     expect(appStore.getState().navigation).toBe('');
     answerCalendar({ events: freshMeetings });
     await done;
+    expect(await isOpen()).toBe(true);
     expect(appStore.getState().navigation).toBe('HomeScreen');
   });
 

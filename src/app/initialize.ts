@@ -91,9 +91,10 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
   if (!applyConfiguration(record, PREFIX)) return 'AddKeyScreen';
 
-  const replies = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
-  letViewsLoad();
-  const [calendar, users] = await replies;
+  const [calendar, users] = await Promise.all([
+    app.getCalendar(appKey, uuid, link),
+    app.getUsers(appKey, uuid),
+  ]);
   if (calendar.code === 'RS0002' || users.code === 'RS0002') {
     log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
     return 'EnterKeyScreen';

@@ -1,7 +1,7 @@
 /**
  * When the views' code may be evaluated. Evaluating it takes the main thread for tens of milliseconds in
- * one piece; start-up opens the gate once its last requests are on their way (or it has finished), so
- * that the replies it waits for arrive while the views are evaluated instead of waiting behind them.
+ * one piece; start-up opens the gate once it has finished, so that none of its steps (each a short turn
+ * of the main thread between storage and network waits) queues behind that evaluation.
  */
 
 let open: () => void = () => {};
@@ -9,7 +9,7 @@ let gate = new Promise<void>((resolve) => {
   open = resolve;
 });
 
-/** Settles once start-up has sent its last requests or finished. */
+/** Settles once start-up has finished. */
 export function whenViewsMayLoad(): Promise<void> {
   return gate;
 }

@@ -7,6 +7,19 @@ export const webPage = {
     style.textContent = fontFaceCss;
     document.head.appendChild(style);
   },
+  warmUpLocaleData() {
+    try {
+      new Worker(new URL('./localeWarmUp.worker.web.ts', import.meta.url), { type: 'module' });
+    } catch {
+      // The page's first formatter loads the data itself, as without this.
+    }
+  },
+  preloadModule(url) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = url;
+    document.head.appendChild(link);
+  },
   rootElement() {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');

@@ -5,6 +5,13 @@
 export interface UiToolkitPage {
   /** Registers the seven Manrope faces under the family names the styles use. */
   loadFonts(): void;
+  /**
+   * Has the engine's locale data loaded off the main thread, so the first time and date texts do not
+   * pay for it. Nothing waits for it; a page that cannot start a worker loads the data when first used.
+   */
+  warmUpLocaleData(): void;
+  /** Fetches and parses a module script now, without running it; a later import finds it ready. */
+  preloadModule(url: string): void;
   /** The element the application is drawn into. */
   rootElement(): HTMLElement;
   /** Whether the page was opened for a browser test (query `e2e=1`). */

@@ -19,6 +19,7 @@ import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { createBookingTimers, type BookingTimers } from '../booking/types';
+import { takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
 
 export const minuteTickMs = 1000;
 export const fullRefreshMs = 1_800_000;
@@ -36,6 +37,8 @@ export interface HomeScreenDeps {
    */
   checkForUpdates?: () => Promise<void>;
   createDay(): HomeDay;
+  /** The day start-up had already evaluated for the first showing of a launch, if any (taken once). */
+  takeFirstDay?: () => PreparedHomeDay | undefined;
 }
 
 const defaultDeps: HomeScreenDeps = {
@@ -45,6 +48,7 @@ const defaultDeps: HomeScreenDeps = {
   calendarViewSetter,
   checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
+  takeFirstDay: takeFirstHomeDay,
 };
 
 export class HomeScreenController {
@@ -64,10 +68,13 @@ export class HomeScreenController {
   private intervals: ReturnType<typeof setInterval>[] = [];
   private readonly confirmedClose: TimerRef = { current: undefined };
   private removers: (() => void)[] = [];
+  /** A first day evaluated before this screen existed; the first showing adopts it. */
+  private prepared: PreparedHomeDay | undefined;
 
   constructor(deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
-    this.day = this.deps.createDay();
+    this.prepared = this.deps.takeFirstDay?.();
+    this.day = this.prepared?.day ?? this.deps.createDay();
   }
 
   get isConnectedToInternet(): boolean {
@@ -85,14 +92,20 @@ export class HomeScreenController {
   show(): void {
     if (this.isShown) return;
     this.isShown = true;
-    const now = new Date();
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    // A prepared day counts from the minute it was evaluated in, so a minute that began since is
+    // evaluated again at the first tick.
+    const now = prepared?.evaluatedAt ?? new Date();
     this.lastMinute = now.getMinutes();
     this.lastDay = now.getDate();
 
     // Kept settled whatever happens, so a failed first selection cannot stall every later tick.
-    this.firstDay = this.day
-      .setTodaysMeetings()
-      .catch((err: unknown) => log.error('HomeScreen - setTodaysMeetings() Error:', err));
+    this.firstDay =
+      prepared?.settled ??
+      this.day
+        .setTodaysMeetings()
+        .catch((err: unknown) => log.error('HomeScreen - setTodaysMeetings() Error:', err));
     if (this.deps.checkForUpdates) void this.deps.checkForUpdates();
     this.deps.calendarViewSetter();
 
