@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 // No wrong first frame: after a reload of a paired panel whose room is busy, every state the home screen
-// shows, from the very first one, already has the evaluated status and the day's meetings, and the
-// light's first command is the busy colour.
+// shows, from the very first one, already has the evaluated status and the day's meetings in the layout
+// of the display's orientation, and the light's first command is the busy colour.
 
 let stack: Stack;
 let page: Page;
@@ -17,6 +17,8 @@ interface Snapshot {
   meetingItems: number;
   noMeetings: boolean;
   allCaughtUp: boolean;
+  /** The landscape layout's column divider is there. */
+  landscape: boolean;
 }
 
 beforeAll(async () => {
@@ -49,6 +51,7 @@ beforeAll(async () => {
         meetingItems: document.querySelectorAll('[data-testid="meeting-item"]').length,
         noMeetings: text.includes('No meetings for today'),
         allCaughtUp: text.includes('All caught up!'),
+        landscape: document.querySelector('[data-testid="column-divider"]') !== null,
       });
     };
     new MutationObserver(note).observe(document, {
@@ -76,7 +79,7 @@ describe('first frame after a reload', () => {
     const snapshots = await page.evaluate(() => (window as unknown as { snapshots: Snapshot[] }).snapshots);
     expect(snapshots.length).toBeGreaterThan(0);
     const wrong = snapshots.filter(
-      (s) => s.status !== 'Busy' || s.meetingItems !== 3 || s.noMeetings || s.allCaughtUp,
+      (s) => s.status !== 'Busy' || s.meetingItems !== 3 || s.noMeetings || s.allCaughtUp || !s.landscape,
     );
     expect(wrong).toEqual([]);
 

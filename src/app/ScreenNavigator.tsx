@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appStore } from '../store';
 import { platform } from '../platform/registry';
@@ -29,7 +29,8 @@ async function setInitialScreenOrientation(): Promise<void> {
 /**
  * The full-size view around the shown screen. It hides the status bar, tracks the orientation into
  * `AppStore.isInLandscape`, starts the start-up sequence once and, on Philips displays, opens the
- * status-light connection into `AppStore.tcpClient`.
+ * status-light connection into `AppStore.tcpClient`. The screen is drawn once the first orientation
+ * read has settled: a screen drawn before would show its first frame in the other orientation's layout.
  */
 export function ScreenNavigator({
   children,
@@ -39,6 +40,7 @@ export function ScreenNavigator({
   /** The start-up sequence; tests pass their own. */
   startUp?: () => Promise<void>;
 }) {
+  const [isOrientationRead, setIsOrientationRead] = useState(false);
   useEffect(() => {
     platform().display.hideStatusBar();
   }, []);
@@ -49,7 +51,7 @@ export function ScreenNavigator({
       log.info(`ScreenNavigator - screenOrientationChange ${modeName(isInLandscape)}`);
       appStore.getState().setIsInLandscape(isInLandscape);
     });
-    void setInitialScreenOrientation();
+    void setInitialScreenOrientation().then(() => setIsOrientationRead(true));
     launchStartUp(startUp);
     const light = openLightConnection('ScreenNavigator', (connection) =>
       appStore.getState().setTcpClient(connection),
@@ -63,7 +65,7 @@ export function ScreenNavigator({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <View style={styles.root}>{children}</View>;
+  return <View style={styles.root}>{isOrientationRead ? children : null}</View>;
 }
 
 const styles = StyleSheet.create({
