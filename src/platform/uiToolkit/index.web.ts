@@ -1,11 +1,15 @@
 import type { UiToolkitPage } from './types';
-import { fontFaceCss } from './fonts.web';
+import { fontFaceCss, fontFamilies } from './fonts.web';
 
 export const webPage = {
   loadFonts() {
     const style = document.createElement('style');
     style.textContent = fontFaceCss;
     document.head.appendChild(style);
+    // Fetched and decoded now, while start-up waits for storage and the service: a face still loading at
+    // the first screen's layout makes the browser lay the text out twice, first with stand-in faces it
+    // has to ask the system for. A face that fails to load falls back as before.
+    for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
   },
   rootElement() {
     const root = document.getElementById('root');
