@@ -1,6 +1,9 @@
 import type { UiToolkitPage } from './types';
 import { fontFaceCss, fontFamilies } from './fonts.web';
 
+/** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
+const preparedImages: HTMLImageElement[] = [];
+
 export const webPage = {
   loadFonts() {
     const style = document.createElement('style');
@@ -10,6 +13,15 @@ export const webPage = {
     // the first screen's layout makes the browser lay the text out twice, first with stand-in faces it
     // has to ask the system for. A face that fails to load falls back as before.
     for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
+  },
+  prepareImages(uris) {
+    for (const uri of uris) {
+      requestIdleCallback(() => {
+        const image = new Image();
+        image.src = uri;
+        preparedImages.push(image);
+      });
+    }
   },
   rootElement() {
     const root = document.getElementById('root');

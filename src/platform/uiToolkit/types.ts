@@ -3,8 +3,13 @@
  * view and bundles the fonts, so these are web-only concerns behind one contract.
  */
 export interface UiToolkitPage {
-  /** Registers the seven Manrope faces under the family names the styles use. */
+  /** Registers the seven Manrope faces under the family names the styles use and starts loading them. */
   loadFonts(): void;
+  /**
+   * Decodes pictures (addresses as the views use them) ahead of their first showing and keeps them, so
+   * that the frame that first shows them does not decode them; one picture a task.
+   */
+  prepareImages(uris: readonly string[]): void;
   /** The element the application is drawn into. */
   rootElement(): HTMLElement;
   /** Whether the page was opened for a browser test (query `e2e=1`). */
