@@ -9,9 +9,9 @@ export const webPage = {
     const style = document.createElement('style');
     style.textContent = fontFaceCss;
     document.head.appendChild(style);
-    // Fetched and decoded now, while start-up waits for storage and the service: a face still loading at
-    // the first screen's layout makes the browser lay the text out twice, first with stand-in faces it
-    // has to ask the system for. A face that fails to load falls back as before.
+  },
+  prefetchFonts() {
+    // A face that fails to load falls back as it would at its first use.
     for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
   },
   prepareImages(uris) {

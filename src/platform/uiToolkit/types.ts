@@ -3,11 +3,16 @@
  * view and bundles the fonts, so these are web-only concerns behind one contract.
  */
 export interface UiToolkitPage {
-  /** Registers the seven Manrope faces under the family names the styles use and starts loading them. */
+  /** Registers the seven Manrope faces under the family names the styles use. */
   loadFonts(): void;
   /**
+   * Fetches and decodes the faces ahead of their first use. A face still loading when text is first laid
+   * out makes the browser lay the text out twice, first with stand-in faces it asks the system for.
+   */
+  prefetchFonts(): void;
+  /**
    * Decodes pictures (addresses as the views use them) ahead of their first showing and keeps them, so
-   * that the frame that first shows them does not decode them; one picture a task.
+   * that the frame that first shows them does not decode them; each in an idle moment of its own.
    */
   prepareImages(uris: readonly string[]): void;
   /** The element the application is drawn into. */
