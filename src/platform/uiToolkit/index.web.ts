@@ -15,8 +15,13 @@ export const webPage = {
     for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
   },
   prepareImages(uris) {
+    // A browser without idle callbacks still decodes them ahead, in tasks of their own.
+    const whenIdle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback
+        : (run: () => void) => setTimeout(run, 0);
     for (const uri of uris) {
-      requestIdleCallback(() => {
+      whenIdle(() => {
         const image = new Image();
         image.src = uri;
         preparedImages.push(image);
