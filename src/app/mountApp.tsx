@@ -1,5 +1,12 @@
 import { AppRegistry } from 'react-native-web';
+import { iconUrls } from '../assets/icons';
+import { webPage } from '../platform/uiToolkit/index.web';
+import { firstFrameIcons } from '../screens/home/firstFrameIcons';
 import { App } from './App';
+
+// The faces arrive while the home screen prepares its day, ready for its first layout; start-up, which
+// draws nothing, is not held up by them.
+webPage.prefetchFonts();
 
 export { preloadLazyComponents, whenPreloadsUnheld } from '../config/components/lazyComponent';
 
@@ -7,4 +14,6 @@ export { preloadLazyComponents, whenPreloadsUnheld } from '../config/components/
 export function mountApp(rootTag: HTMLElement): void {
   AppRegistry.registerComponent('KorvelScheduler', () => App);
   AppRegistry.runApplication('KorvelScheduler', { rootTag });
+  // While the home screen prepares its day: its first frame would otherwise decode its icons itself.
+  webPage.prepareImages(firstFrameIcons.map((name) => iconUrls[name]));
 }

@@ -17,6 +17,9 @@ const faces: [string, string][] = [
   ['Manrope-ExtraBold', extraBold],
 ];
 
+/** The family names of the faces. */
+export const fontFamilies = faces.map(([family]) => family);
+
 /** One @font-face rule per weight. */
 export const fontFaceCss = faces
   .map(

@@ -1,5 +1,8 @@
 import type { UiToolkitPage } from './types';
-import { fontFaceCss } from './fonts.web';
+import { fontFaceCss, fontFamilies } from './fonts.web';
+
+/** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
+const preparedImages: HTMLImageElement[] = [];
 
 export const webPage = {
   loadFonts() {
@@ -19,6 +22,24 @@ export const webPage = {
     link.rel = 'modulepreload';
     link.href = url;
     document.head.appendChild(link);
+  },
+  prefetchFonts() {
+    // A face that fails to load falls back as it would at its first use.
+    for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
+  },
+  prepareImages(uris) {
+    // A browser without idle callbacks still decodes them ahead, in tasks of their own.
+    const whenIdle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback
+        : (run: () => void) => setTimeout(run, 0);
+    for (const uri of uris) {
+      whenIdle(() => {
+        const image = new Image();
+        image.src = uri;
+        preparedImages.push(image);
+      });
+    }
   },
   rootElement() {
     const root = document.getElementById('root');

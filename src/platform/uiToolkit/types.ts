@@ -12,6 +12,16 @@ export interface UiToolkitPage {
   warmUpLocaleData(): void;
   /** Fetches and parses a module script now, without running it; a later import finds it ready. */
   preloadModule(url: string): void;
+  /**
+   * Fetches and decodes the faces ahead of their first use. A face still loading when text is first laid
+   * out makes the browser lay the text out twice, first with stand-in faces it asks the system for.
+   */
+  prefetchFonts(): void;
+  /**
+   * Decodes pictures (addresses as the views use them) ahead of their first showing and keeps them, so
+   * that the frame that first shows them does not decode them; each in an idle moment of its own.
+   */
+  prepareImages(uris: readonly string[]): void;
   /** The element the application is drawn into. */
   rootElement(): HTMLElement;
   /** Whether the page was opened for a browser test (query `e2e=1`). */

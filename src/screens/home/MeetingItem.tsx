@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', borderRadius: 3 },
   allDayBar: { backgroundColor: palette.slateColor },
   lines: { flex: 1, minWidth: 0, justifyContent: 'center' },
-  timeRow: { color: palette.slateColor },
+  // The row's own face is the one its pieces use: a face of its own would be looked up among the
+  // system's fonts only to place the line.
+  timeRow: { fontFamily: fonts.bold, color: palette.slateColor },
   time: { fontFamily: fonts.bold },
   timePlain: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
   secondary: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
