@@ -46,10 +46,12 @@ const viewsMayLoad = Promise.race([
 // the home screen's first evaluation reads the stored check-in. The shell is drawn once that day is in.
 const reactDom = import('react-dom/client');
 // Fetched and parsed off the main thread while start-up goes on, so that the views' code is ready to run
-// when start-up ends; after react-dom, whose parsing is on the way to start-up's next steps.
+// when start-up ends, and the faces are ready for the first layout; after react-dom, whose parsing is on
+// the way to start-up's next steps.
 void reactDom.then(() => {
   const viewsChunk = viewsChunkUrl();
   if (viewsChunk) webPage.preloadModule(viewsChunk);
+  webPage.prefetchFonts();
 });
 Promise.all([reactDom, viewsMayLoad])
   .then(() => import('./app/mountApp'))

@@ -4,10 +4,6 @@ import { webPage } from '../platform/uiToolkit/index.web';
 import { firstFrameIcons } from '../screens/home/firstFrameIcons';
 import { App } from './App';
 
-// The faces arrive while the home screen prepares its day, ready for its first layout; start-up, which
-// draws nothing, is not held up by them.
-webPage.prefetchFonts();
-
 export { preloadLazyComponents, whenPreloadsUnheld } from '../config/components/lazyComponent';
 
 /** Registers the root view and draws it into `rootTag`. */
