@@ -5,8 +5,9 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
-import { whenViewsMayLoad } from './app/viewsGate';
+import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { prepareTimeFormats } from './calendar/format';
+import { warmUpLocaleData } from './platform/localeWarmUp.web';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -37,15 +38,22 @@ const viewsMayLoad = Promise.race([
 ]);
 
 // Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
-// moment for the home screen's time formats while the replies and the views' code arrive.
-void whenViewsMayLoad().then(() => {
+// moment for the home screen's time formats while the replies and the views' code arrive. Their locale
+// data, the costly part, is loaded by a worker while the configuration request travels.
+void whenRendererMayLoad().then(async () => {
+  if (appStore.getState().navigation) return;
+  await Promise.all([warmUpLocaleData(), whenViewsMayLoad()]);
   if (appStore.getState().navigation) return;
   setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
 });
 
-// react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
-// code once start-up's last requests are out, so that their replies arrive while it is evaluated.
-Promise.all([import('react-dom/client'), viewsMayLoad])
+// react-dom is fetched once the configuration request is out and evaluated while start-up waits for the
+// network; the rest of the views' code once start-up's last requests are out, so that their replies
+// arrive while it is evaluated. A renderer that does not load fails the views' import, which says so.
+void Promise.race([whenRendererMayLoad(), viewsMayLoad])
+  .then(() => import('react-dom/client'))
+  .catch(() => {});
+viewsMayLoad
   .then(() => import('./app/mountApp'))
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());

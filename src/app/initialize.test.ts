@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialize } from './initialize';
-import { resetViewsGateForTests, whenViewsMayLoad } from './viewsGate';
+import { resetViewsGateForTests, whenRendererMayLoad, whenViewsMayLoad } from './viewsGate';
 import { appStore } from '../store/appStore';
 import { getStoreValue, resetStorageForTests, setStoreValue } from '../storage/store';
 import { platform } from '../platform/registry';
@@ -747,5 +747,32 @@ describe('initialize: when the views may load', () => {
     expect(await isOpen()).toBe(false);
     await initialize();
     expect(await isOpen()).toBe(true);
+  });
+
+  it('lets the renderer load once the configuration request is out, the views only after that reply', async () => {
+    resetViewsGateForTests();
+    await storePaired({ appKeyInfo: storedRoom });
+    const requests = serve(everythingFresh);
+    let answerInfo: (reply: { data: AppKeyInfo }) => void = () => {};
+    requests.getAppKeyInfo.mockImplementation(() => new Promise((resolve) => (answerInfo = resolve)));
+    recordChannel();
+    let isRendererOpen = false;
+    void whenRendererMayLoad().then(() => (isRendererOpen = true));
+    const done = initialize();
+    await vi.waitFor(() => expect(requests.getAppKeyInfo).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([isRendererOpen, await isOpen()]).toEqual([true, false]);
+    answerInfo({ data: freshRoom });
+    await done;
+    expect(await isOpen()).toBe(true);
+  });
+
+  it('lets the renderer load on a finish before any request', async () => {
+    resetViewsGateForTests();
+    let isRendererOpen = false;
+    void whenRendererMayLoad().then(() => (isRendererOpen = true));
+    await initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isRendererOpen).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
-import { letViewsLoad } from './viewsGate';
+import { letRendererLoad, letViewsLoad } from './viewsGate';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -65,7 +65,9 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   app.setUuid(uuid);
   let link = feedLinkOf(record);
 
-  const info = await app.getAppKeyInfo(appKey, uuid);
+  const infoReply = app.getAppKeyInfo(appKey, uuid);
+  letRendererLoad();
+  const info = await infoReply;
   if (info.code === 'RS0002') {
     // Nothing is cleared: the next launch tries the stored key again.
     log.error(`${PREFIX} Server error for appKeyInfo RS0002`, info.error);
