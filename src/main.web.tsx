@@ -37,13 +37,12 @@ const viewsMayLoad = Promise.race([
   new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
 ]);
 
-// Start-up still waiting for meetings and users is on its way to the home screen: the main thread has a
-// moment for the home screen's time formats while the replies and the views' code arrive. Their locale
-// data, the costly part, is loaded by a worker while the configuration request travels.
-void whenRendererMayLoad().then(async () => {
+// Start-up still waiting for meetings and users is on its way to the home screen: while the replies and
+// the views' code arrive, a worker loads the locale data of the home screen's time formats (the costly
+// part), and then the main thread builds them in a moment.
+void whenViewsMayLoad().then(async () => {
   if (appStore.getState().navigation) return;
-  await Promise.all([warmUpLocaleData(), whenViewsMayLoad()]);
-  if (appStore.getState().navigation) return;
+  await warmUpLocaleData();
   setTimeout(() => prepareTimeFormats(appStore.getState().appKeyInfo.timeFormat24Hour), 0);
 });
 

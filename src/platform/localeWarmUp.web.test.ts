@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { warmUpLocaleData } from './localeWarmUp.web';
+
+/** A stand-in Worker class that does what `act` says once it is made. */
+function workerThat(act: (worker: StandInWorker) => void) {
+  const made: StandInWorker[] = [];
+  class StandInWorker {
+    onmessage: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    terminate = vi.fn();
+    constructor() {
+      made.push(this);
+      queueMicrotask(() => act(this));
+    }
+  }
+  vi.stubGlobal('Worker', StandInWorker);
+  return made;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('warmUpLocaleData', () => {
+  it('settles once the worker says it is done', async () => {
+    const made = workerThat((worker) => worker.onmessage?.());
+    await expect(warmUpLocaleData()).resolves.toBeUndefined();
+    expect(made[0].terminate).not.toHaveBeenCalled();
+  });
+
+  it('settles, and ends the worker, when the worker fails to load', async () => {
+    const made = workerThat((worker) => worker.onerror?.());
+    await expect(warmUpLocaleData()).resolves.toBeUndefined();
+    expect(made[0].terminate).toHaveBeenCalled();
+  });
+
+  it('settles at once where no worker can be made', async () => {
+    vi.stubGlobal('Worker', function () {
+      throw new Error('workers are off');
+    });
+    await expect(warmUpLocaleData()).resolves.toBeUndefined();
+  });
+});
