@@ -1,19 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { warmUpLocaleData } from './localeWarmUp.web';
 
-/** A stand-in Worker class that does what `act` says once it is made. */
-function workerThat(act: (worker: StandInWorker) => void) {
+interface StandInWorker {
+  onmessage: (() => void) | null;
+  onerror: (() => void) | null;
+  terminate: () => void;
+}
+
+/** Stands in for Worker: every worker made does what `act` says just after it is made. */
+function workerThat(act: (worker: StandInWorker) => void): StandInWorker[] {
   const made: StandInWorker[] = [];
-  class StandInWorker {
-    onmessage: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    terminate = vi.fn();
-    constructor() {
-      made.push(this);
-      queueMicrotask(() => act(this));
-    }
-  }
-  vi.stubGlobal('Worker', StandInWorker);
+  vi.stubGlobal(
+    'Worker',
+    class implements StandInWorker {
+      onmessage: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      terminate = vi.fn();
+      constructor() {
+        made.push(this);
+        queueMicrotask(() => act(this));
+      }
+    },
+  );
   return made;
 }
 
