@@ -82,9 +82,7 @@ function presentText(value: string | null | undefined): string | undefined {
 function secureUuid(): Promise<string | undefined> {
   const state = currentState();
   if (state.identifier) return state.identifier;
-  const read = platform()
-    .secureStore.getItemAsync('Uuid')
-    .then((value) => presentText(value));
+  const read = (async () => presentText(await platform().secureStore.getItemAsync('Uuid')))();
   state.identifier = read;
   const forget = () => {
     if (state.identifier === read) state.identifier = undefined;
