@@ -3,9 +3,9 @@
  * one piece; start-up opens the gate once its last requests are on their way (or it has finished), so
  * that the replies it waits for arrive while the views are evaluated instead of waiting behind them.
  *
- * The renderer (react-dom) has a gate of its own, which opens earlier: once the configuration request is
- * on its way, so that the renderer is fetched and compiled while that reply travels, and evaluated after
- * the storage reads before it, which would otherwise wait behind it.
+ * The renderer (react-dom) has a gate of its own, which opens earlier, once the configuration request is
+ * on its way: the renderer is then fetched and compiled while that reply travels, instead of being
+ * evaluated in the middle of the storage reads that the request waits for.
  */
 
 interface Gate {
