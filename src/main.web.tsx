@@ -5,7 +5,7 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { launchStartUp } from './app/launch';
-import { whenViewsMayLoad } from './app/viewsGate';
+import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
@@ -14,7 +14,6 @@ import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screen
 // start-up running and does not start it again.
 
 webPage.loadFonts();
-webPage.warmUpLocaleData();
 installPlatform(createWebPlatform());
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
@@ -30,6 +29,8 @@ if (isLocalServiceBuild && webPage.isTestPage()) webPage.exposeForTests('__korve
 // room-status reads run while the views' code is evaluated, and the screen's first frame is its real one.
 prepareFirstHomeDayWhenChosen();
 launchStartUp();
+// Started while start-up waits for its databases to open, which it has just asked for.
+webPage.warmUpLocaleData();
 
 /** How long the views' code waits for start-up to finish; a normal launch finishes far sooner. */
 const longestViewsWaitMs = 300;
@@ -41,18 +42,20 @@ const viewsMayLoad = Promise.race([
   new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
 ]);
 
-// react-dom is evaluated in a task of its own while start-up waits for storage; the rest of the views'
-// code once start-up has finished, so that its last storage steps are not held up behind it, and while
-// the home screen's first evaluation reads the stored check-in. The shell is drawn once that day is in.
-const reactDom = import('react-dom/client');
-// Fetched and parsed off the main thread while start-up goes on, so that the views' code is ready to run
-// when start-up ends, and the faces are ready for the first layout; after react-dom, whose parsing is on
-// the way to start-up's next steps.
-void reactDom.then(() => {
-  const viewsChunk = viewsChunkUrl();
-  if (viewsChunk) webPage.preloadModule(viewsChunk);
-  webPage.prefetchFonts();
-});
+// react-dom is fetched once the configuration request is out and evaluated while start-up waits for the
+// network. The rest of the views' code is fetched and parsed off the main thread meanwhile, and the faces
+// for the first layout with it, but evaluated only once start-up has finished, so that its last storage
+// steps are not held up behind it, and while the home screen's first evaluation reads the stored
+// check-in. The shell is drawn once that day is in.
+const reactDom = Promise.race([whenRendererMayLoad(), viewsMayLoad]).then(() => import('react-dom/client'));
+reactDom
+  .then(() => {
+    const viewsChunk = viewsChunkUrl();
+    if (viewsChunk) webPage.preloadModule(viewsChunk);
+    webPage.prefetchFonts();
+  })
+  // A renderer that does not load fails the views' import below, which logs it.
+  .catch(() => {});
 Promise.all([reactDom, viewsMayLoad])
   .then(() => import('./app/mountApp'))
   .then(async (views) => {

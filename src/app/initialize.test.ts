@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialize } from './initialize';
-import { resetViewsGateForTests, whenViewsMayLoad } from './viewsGate';
+import { resetViewsGateForTests, whenRendererMayLoad, whenViewsMayLoad } from './viewsGate';
 import { appStore } from '../store/appStore';
-import { getStoreValue, setStoreValue } from '../storage/store';
+import { getStoreValue, resetStorageForTests, setStoreValue } from '../storage/store';
 import { platform } from '../platform/registry';
 import { fakePlatform } from '../testing/fakePlatform';
 import { logLines, recordChannel, serve, storedJson, type Replies } from '../service/serviceFakes';
@@ -565,6 +565,70 @@ describe('initialize: stored data of earlier versions', () => {
   });
 });
 
+describe('initialize: the secure store probe', () => {
+  it('reads the identifier while the probe is still writing and removing its value', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    resetStorageForTests();
+    const secure = fakePlatform().fake.secure;
+    const calls: string[] = [];
+    const { getItemAsync, deleteItemAsync } = secure;
+    secure.getItemAsync = (key) => (calls.push(`get ${key}`), getItemAsync(key));
+    secure.deleteItemAsync = (key) => (calls.push(`delete ${key}`), deleteItemAsync(key));
+    serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(calls.slice(0, 2)).toEqual(['get Uuid', 'delete foo']);
+    expect(calls.filter((call) => call === 'get Uuid')).toHaveLength(1);
+    expect(secure.map.has('foo')).toBe(false);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+
+  it('takes the plain values when the probe fails, whatever the secure store would read', async () => {
+    const { kv, secure } = fakePlatform().fake;
+    secure.setItemAsync = () => Promise.reject(new Error('no room'));
+    secure.map.set('Uuid', 'secure-identifier');
+    await setStoreValue('Uuid', UUID);
+    await setStoreValue('AppKeyInfo', JSON.stringify(storedRoom));
+    fakePlatform().fake.logLines.length = 0;
+    const requests = serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(requests.getAppKeyInfo).toHaveBeenCalledWith(KEY, UUID);
+    expect(logLines().slice(0, 2)).toEqual([
+      'ScreenNavigator - initialize()',
+      'storage - secureStoreChecker() Secure store not available Error: no room',
+    ]);
+    expect(kv.map.has('Uuid')).toBe(true);
+    expect(secure.map.get('Uuid')).toBe('secure-identifier');
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+
+  it('reads the identifier again once the probe has found the store when the early read failed', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    resetStorageForTests();
+    const secure = fakePlatform().fake.secure;
+    const { getItemAsync } = secure;
+    let reads = 0;
+    secure.getItemAsync = (key) => {
+      if (key !== 'Uuid') return getItemAsync(key);
+      reads += 1;
+      return reads === 1 ? Promise.reject(new Error('busy')) : getItemAsync(key);
+    };
+    const requests = serve(everythingFresh);
+    recordChannel();
+
+    await initialize();
+
+    expect(reads).toBe(2);
+    expect(requests.getAppKeyInfo).toHaveBeenCalledWith(KEY, UUID);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+});
+
 /** A calendar reply as large as a busy room's: its JSON text is far beyond a browser store's quota. */
 function manyMeetings(count: number): Meeting[] {
   return Array.from({ length: count }, (_, i) => meeting(`event-${i}`));
@@ -685,5 +749,32 @@ describe('initialize: when the views may load', () => {
     expect(await isOpen()).toBe(false);
     await initialize();
     expect(await isOpen()).toBe(true);
+  });
+
+  it('lets the renderer load once the configuration request is out, the views only after that reply', async () => {
+    resetViewsGateForTests();
+    await storePaired({ appKeyInfo: storedRoom });
+    const requests = serve(everythingFresh);
+    let answerInfo: (reply: { data: AppKeyInfo }) => void = () => {};
+    requests.getAppKeyInfo.mockImplementation(() => new Promise((resolve) => (answerInfo = resolve)));
+    recordChannel();
+    let isRendererOpen = false;
+    void whenRendererMayLoad().then(() => (isRendererOpen = true));
+    const done = initialize();
+    await vi.waitFor(() => expect(requests.getAppKeyInfo).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([isRendererOpen, await isOpen()]).toEqual([true, false]);
+    answerInfo({ data: freshRoom });
+    await done;
+    expect(await isOpen()).toBe(true);
+  });
+
+  it('lets the renderer load on a finish before any request', async () => {
+    resetViewsGateForTests();
+    let isRendererOpen = false;
+    void whenRendererMayLoad().then(() => (isRendererOpen = true));
+    await initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isRendererOpen).toBe(true);
   });
 });

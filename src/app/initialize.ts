@@ -4,10 +4,16 @@ import { appStore, type ScreenName } from '../store/appStore';
 import { channel } from '../service/channel';
 import { applyConfiguration, feedLinkOf } from '../service/refresh';
 import type { AppKeyInfo } from '../service/types';
-import { getStoreValue, readStoreValue, secureStoreChecker, storeSafely } from '../storage/store';
+import {
+  getStoreValue,
+  readSecureUuidAhead,
+  readStoreValue,
+  secureStoreChecker,
+  storeSafely,
+} from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
-import { letViewsLoad } from './viewsGate';
+import { letRendererLoad, letViewsLoad } from './viewsGate';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -59,7 +65,9 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   app.setUuid(uuid);
   let link = feedLinkOf(record);
 
-  const info = await app.getAppKeyInfo(appKey, uuid);
+  const infoReply = app.getAppKeyInfo(appKey, uuid);
+  letRendererLoad();
+  const info = await infoReply;
   if (info.code === 'RS0002') {
     // Nothing is cleared: the next launch tries the stored key again.
     log.error(`${PREFIX} Server error for appKeyInfo RS0002`, info.error);
@@ -124,7 +132,10 @@ async function chooseFirstScreen(): Promise<ScreenName> {
  * migration runs once.
  */
 async function bringStoreUpToDate(): Promise<void> {
-  const isSecure = await secureStoreChecker();
+  const probe = secureStoreChecker();
+  // The identifier's read overlaps the probe; it counts only once the probe has found the store.
+  readSecureUuidAhead();
+  const isSecure = await probe;
   if (!isSecure) return;
   // An identifier in the secure store means the room data is scrambled already (a launch that stopped
   // between migrating and removing the plain copy): migrating again would scramble it a second time.

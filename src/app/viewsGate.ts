@@ -1,27 +1,57 @@
 /**
  * When the views' code may be evaluated. Evaluating it takes the main thread for tens of milliseconds in
+<<<<<<< HEAD
  * one piece; start-up opens the gate once it has finished, so that none of its steps (each a short turn
  * of the main thread between storage and network waits) queues behind that evaluation.
+=======
+ * one piece; start-up opens the gate once its last requests are on their way (or it has finished), so
+ * that the replies it waits for arrive while the views are evaluated instead of waiting behind them.
+ *
+ * The renderer (react-dom) has a gate of its own, which opens earlier, once the configuration request is
+ * on its way: the renderer is then fetched and compiled while that reply travels, instead of being
+ * evaluated in the middle of the storage reads that the request waits for.
+>>>>>>> speed-s1
  */
 
-let open: () => void = () => {};
-let gate = new Promise<void>((resolve) => {
-  open = resolve;
-});
+interface Gate {
+  promise: Promise<void>;
+  open: () => void;
+}
+
+function closedGate(): Gate {
+  let open: () => void = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+let views = closedGate();
+let renderer = closedGate();
 
 /** Settles once start-up has finished. */
 export function whenViewsMayLoad(): Promise<void> {
-  return gate;
+  return views.promise;
 }
 
-/** Lets the views' code load; calling it again changes nothing. */
+/** Lets the views' code load, and the renderer's with them; calling it again changes nothing. */
 export function letViewsLoad(): void {
-  open();
+  renderer.open();
+  views.open();
 }
 
-/** A closed gate again, as a fresh process has; only tests call this. */
+/** Settles once start-up has sent its first request, or the views may load. */
+export function whenRendererMayLoad(): Promise<void> {
+  return renderer.promise;
+}
+
+/** Lets the renderer's code load; calling it again changes nothing. */
+export function letRendererLoad(): void {
+  renderer.open();
+}
+
+/** Closed gates again, as a fresh process has; only tests call this. */
 export function resetViewsGateForTests(): void {
-  gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
+  views = closedGate();
+  renderer = closedGate();
 }

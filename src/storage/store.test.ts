@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../testing/fakePlatform';
 import { secrets } from '../config/settings';
 import { scramble } from './scramble';
@@ -6,6 +6,7 @@ import {
   clearStore,
   deleteStoreValue,
   getStoreValue,
+  readSecureUuidAhead,
   readStoreValue,
   resetStorageForTests,
   secureStoreChecker,
@@ -202,5 +203,73 @@ describe('clearStore', () => {
     await setStoreValue('Uuid', UUID);
     await clearStore();
     expect(await getStoreValue('Uuid')).toBeUndefined();
+  });
+});
+
+describe('the device identifier in the secure store', () => {
+  const identifierReads = () => {
+    const secure = fakePlatform().fake.secure;
+    const read = secure.getItemAsync;
+    const spy = vi.fn((key: string) => read(key));
+    secure.getItemAsync = spy;
+    return () => spy.mock.calls.filter(([key]) => key === 'Uuid').length;
+  };
+
+  it('is read once for the reads and writes of room data that need it', async () => {
+    stores().secure.set('Uuid', UUID);
+    stores().kv.set('AppKeyInfo', scramble('{"appKey":"A"}', UUID));
+    const reads = identifierReads();
+    readSecureUuidAhead();
+    const [uuid, info] = await Promise.all([getStoreValue('Uuid'), getStoreValue('AppKeyInfo')]);
+    await setStoreValue('Users', '[]');
+    expect([uuid, info, await getStoreValue('Uuid')]).toEqual([UUID, '{"appKey":"A"}', UUID]);
+    expect(stores().kv.get('Users')).toBe(scramble('[]', UUID));
+    expect(reads()).toBe(1);
+  });
+
+  it('reads back as written and as removed', async () => {
+    await setStoreValue('Uuid', UUID);
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+    await setStoreValue('Uuid', 'second-identifier');
+    expect(await getStoreValue('Uuid')).toBe('second-identifier');
+    await deleteStoreValue('Uuid');
+    expect(await getStoreValue('Uuid')).toBeUndefined();
+    expect(stores().secure.has('Uuid')).toBe(false);
+  });
+
+  it('is asked again while absent, as another page may pair the panel meanwhile', async () => {
+    expect(await getStoreValue('Uuid')).toBeUndefined();
+    stores().secure.set('Uuid', UUID);
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+  });
+
+  it('is asked again after a failed read', async () => {
+    stores().secure.set('Uuid', UUID);
+    await secureStoreChecker();
+    const secure = fakePlatform().fake.secure;
+    secure.failing = true;
+    await expect(getStoreValue('Uuid')).rejects.toThrow('store unavailable');
+    secure.failing = false;
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+  });
+
+  it('keeps the stored identifier when writing a new one fails', async () => {
+    stores().secure.set('Uuid', UUID);
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+    const secure = fakePlatform().fake.secure;
+    secure.setItemAsync = () => Promise.reject(new Error('disk full'));
+    await expect(setStoreValue('Uuid', 'second-identifier')).rejects.toThrow('disk full');
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+  });
+
+  it('is not taken from an early read when the probe finds no secure store', async () => {
+    stores().secure.set('Uuid', UUID);
+    stores().kv.set('Uuid', scramble('plain-identifier', FIXED));
+    const secure = fakePlatform().fake.secure;
+    secure.setItemAsync = () => Promise.reject(new Error('store unavailable'));
+    const probe = secureStoreChecker();
+    readSecureUuidAhead();
+    expect(await probe).toBe(false);
+    expect(await getStoreValue('Uuid')).toBe('plain-identifier');
   });
 });

@@ -9,26 +9,28 @@ const SECURE_KEYS: ReadonlySet<string> = new Set(['Uuid', 'Logo', 'Backdrop', 'R
 /** Keys scrambled with the device identifier while a secure store holds that identifier. */
 const ROOM_DATA_KEYS: ReadonlySet<string> = new Set(['AllMeetings', 'AppKeyInfo', 'Users']);
 
-interface ProbeState {
+interface StorageState {
   /** The platform probed: tests install a fresh one per case, which then starts unsettled again. */
   owner: Platform;
   /** Settled by the first probe; start-up probes again and replaces it. */
   available?: boolean;
   /** A probe still running, shared by the operations that wait for the first result. */
   pending?: Promise<boolean>;
+  /** The secure store's device identifier as this page last read or wrote it; see `secureUuid`. */
+  identifier?: Promise<string | undefined>;
 }
 
-let probeState: ProbeState | undefined;
+let storageState: StorageState | undefined;
 
-function currentProbeState(): ProbeState {
+function currentState(): StorageState {
   const owner = platform();
-  if (probeState?.owner !== owner) probeState = { owner };
-  return probeState;
+  if (storageState?.owner !== owner) storageState = { owner };
+  return storageState;
 }
 
 /** Forgets the probe result, as a fresh process would. */
 export function resetStorageForTests(): void {
-  probeState = undefined;
+  storageState = undefined;
 }
 
 async function probeSecureStore(): Promise<boolean> {
@@ -48,7 +50,7 @@ async function probeSecureStore(): Promise<boolean> {
  * the rest of the process; a later probe replaces it.
  */
 export function secureStoreChecker(): Promise<boolean> {
-  const state = currentProbeState();
+  const state = currentState();
   const probe: Promise<boolean> = probeSecureStore().then((available) => {
     state.available = available;
     if (state.pending === probe) state.pending = undefined;
@@ -59,7 +61,7 @@ export function secureStoreChecker(): Promise<boolean> {
 }
 
 async function isSecureStoreAvailable(): Promise<boolean> {
-  const state = currentProbeState();
+  const state = currentState();
   if (state.available !== undefined) return state.available;
   return state.pending ?? secureStoreChecker();
 }
@@ -68,9 +70,44 @@ function presentText(value: string | null | undefined): string | undefined {
   return value ? value : undefined;
 }
 
-/** The device identifier in the secure store, the key of the room data; an empty one counts as none. */
-async function secureUuid(): Promise<string | undefined> {
-  return presentText(await platform().secureStore.getItemAsync('Uuid'));
+/**
+ * The device identifier in the secure store, the key of the room data; an empty one counts as none.
+ *
+ * Start-up, and every write of room data, needs it several times over. This page keeps the present
+ * identifier it last read or wrote, and shares a read still under way: a panel writes its identifier once,
+ * when it has none, and no page replaces or removes one (clearing the store keeps it), so a present
+ * identifier stays right whatever another page of the same origin does meanwhile. An absent one is asked
+ * again (another page may pair the panel), and so is one whose read failed.
+ */
+function secureUuid(): Promise<string | undefined> {
+  const state = currentState();
+  if (state.identifier) return state.identifier;
+  const read = (async () => presentText(await platform().secureStore.getItemAsync('Uuid')))();
+  state.identifier = read;
+  const forget = () => {
+    if (state.identifier === read) state.identifier = undefined;
+  };
+  read.then((uuid) => {
+    if (uuid === undefined) forget();
+  }, forget);
+  return read;
+}
+
+/** A write or removal of the identifier under way: reads meanwhile go to the store, as they did before. */
+async function changeSecureUuid(change: () => Promise<void>, next: string | undefined): Promise<void> {
+  const state = currentState();
+  state.identifier = undefined;
+  await change();
+  state.identifier = next === undefined ? undefined : Promise.resolve(next);
+}
+
+/**
+ * Begins reading the secure store's identifier before the probe has settled, so that start-up's first
+ * reads and the probe overlap. Nothing is decided by it: `getStoreValue('Uuid')` takes the read only when
+ * the probe finds the store, and a read that failed here is made again then.
+ */
+export function readSecureUuidAhead(): void {
+  secureUuid().catch(() => {});
 }
 
 /**
@@ -111,6 +148,7 @@ function textOf(value: unknown): string {
 /** What is stored under the key; see `getStoreValue` for where each key lives. */
 export async function readStoreValue(key: string): Promise<StoredValue> {
   const secure = await isSecureStoreAvailable();
+  if (secure && key === 'Uuid') return storedText(await secureUuid());
   if (secure && SECURE_KEYS.has(key)) {
     return storedText(await platform().secureStore.getItemAsync(key));
   }
@@ -153,6 +191,10 @@ export async function storeSafely(key: string, text: string, prefix: string): Pr
  */
 export async function setStoreValue(key: string, value: unknown): Promise<void> {
   const secure = await isSecureStoreAvailable();
+  if (secure && typeof value === 'string' && key === 'Uuid') {
+    await changeSecureUuid(() => platform().secureStore.setItemAsync(key, value), presentText(value));
+    return;
+  }
   if (secure && typeof value === 'string' && SECURE_KEYS.has(key)) {
     await platform().secureStore.setItemAsync(key, value);
     return;
@@ -167,6 +209,10 @@ export async function setStoreValue(key: string, value: unknown): Promise<void> 
 
 export async function deleteStoreValue(key: string): Promise<void> {
   const secure = await isSecureStoreAvailable();
+  if (secure && key === 'Uuid') {
+    await changeSecureUuid(() => platform().secureStore.deleteItemAsync(key), undefined);
+    return;
+  }
   if (secure && SECURE_KEYS.has(key)) {
     await platform().secureStore.deleteItemAsync(key);
     return;

@@ -87,16 +87,20 @@ async function moveFromLocalStorage(db: IDBDatabase, storage: Storage): Promise<
 }
 
 async function openBackend(options: WebKeyValueStoreOptions, onClosed: () => void): Promise<KeyValueStore> {
-  const storage = options.localStorage ?? window.localStorage;
   const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
-  if (!factory) return localStorageBackend(storage);
+  // The page's first touch of localStorage waits for the browser to load it; the database's open, which
+  // start-up's first reads wait for, is on its way before that.
+  const localStorageOf = () => options.localStorage ?? window.localStorage;
+  if (!factory) return localStorageBackend(localStorageOf());
+  let storage: Storage | undefined;
   try {
     const db = await openDatabase(factory, options.databaseName ?? 'korvel-plain-store', onClosed);
+    storage = localStorageOf();
     await moveFromLocalStorage(db, storage);
     return indexedDbBackend(db, storage);
   } catch {
     // Whatever did not move is still in localStorage, where this launch keeps reading and writing it.
-    return localStorageBackend(storage);
+    return localStorageBackend(storage ?? localStorageOf());
   }
 }
 

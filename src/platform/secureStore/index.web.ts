@@ -102,6 +102,10 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     return loading;
   };
 
+  // The database opens at once, while the page is still evaluating its code, rather than at the first
+  // operation: opening takes milliseconds of its own, and start-up's first reads wait for it.
+  openDatabase().catch(() => {});
+
   // The entry's name is bound into the ciphertext, so a value moved to another name does not decrypt.
   const algorithm = (iv: Uint8Array<ArrayBuffer>, key: string): AesGcmParams => ({
     name: 'AES-GCM',
