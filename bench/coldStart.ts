@@ -23,7 +23,7 @@ interface Timing {
 }
 
 interface Sample {
-  /** Navigation start to the home screen (or the bare page's counts) in a drawn frame. */
+  /** Navigation start to the home screen (or the bare page's counts), text included, in a drawn frame. */
   shown: number;
   /** The entry script's response end. */
   scriptArrived: number;
@@ -91,7 +91,8 @@ function instrument(): void {
     if (!bench.firstRender && root?.firstElementChild) bench.firstRender = performance.now();
     if (document.querySelector('[data-testid="HomeScreen"]')) {
       observer.disconnect();
-      requestAnimationFrame(bench.markShown);
+      // Visible means its text too: a face still loading draws nothing in its place.
+      void document.fonts.ready.then(() => requestAnimationFrame(bench.markShown));
     }
   }).observe(document, { childList: true, subtree: true });
 }
