@@ -91,8 +91,10 @@ function instrument(): void {
     if (!bench.firstRender && root?.firstElementChild) bench.firstRender = performance.now();
     if (document.querySelector('[data-testid="HomeScreen"]')) {
       observer.disconnect();
-      // Visible means its text too: a face still loading draws nothing in its place.
-      void document.fonts.ready.then(() => requestAnimationFrame(bench.markShown));
+      // Visible means its text too: a face still loading draws nothing in its place. (The ready promise
+      // settles a little after the faces have, hence the status first.)
+      if (document.fonts.status === 'loaded') requestAnimationFrame(bench.markShown);
+      else void document.fonts.ready.then(() => requestAnimationFrame(bench.markShown));
     }
   }).observe(document, { childList: true, subtree: true });
 }
