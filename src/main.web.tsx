@@ -37,10 +37,7 @@ const longestViewsWaitMs = 300;
 
 // A service that never answers must not hold back the shell (orientation, file log, light): the views
 // load after a while whatever start-up is waiting for.
-const viewsMayLoad = Promise.race([
-  whenViewsMayLoad(),
-  new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
-]);
+const viewsMayLoad = withinCeiling(whenViewsMayLoad());
 
 // react-dom is fetched once the configuration request is out and evaluated while start-up waits for the
 // network. The rest of the views' code is fetched and parsed off the main thread meanwhile, and the faces
@@ -58,8 +55,9 @@ reactDom
   .catch(() => {});
 Promise.all([reactDom, viewsMayLoad])
   .then(() => import('./app/mountApp'))
+  // The prepared home day, or a short while at most: a stored check-in that cannot be read holds nothing up.
   .then(async (views) => {
-    await firstDayOrCeiling();
+    await withinCeiling(whenFirstHomeDaySettled());
     return views;
   })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
@@ -68,12 +66,9 @@ Promise.all([reactDom, viewsMayLoad])
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 
-/** The prepared home day, or a short while at most: a stored check-in that cannot be read holds nothing up. */
-function firstDayOrCeiling(): Promise<void> {
-  return Promise.race([
-    whenFirstHomeDaySettled(),
-    new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs)),
-  ]);
+/** Settles with `step`, or after `longestViewsWaitMs` at most. */
+function withinCeiling(step: Promise<void>): Promise<void> {
+  return Promise.race([step, new Promise<void>((resolve) => setTimeout(resolve, longestViewsWaitMs))]);
 }
 
 /**

@@ -6,22 +6,13 @@ import type { StoreApi } from 'zustand';
 import { createHomeDay } from '../../calendar/homeDay';
 import { at, meeting } from '../../calendar/meetingFixtures';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import type { AppKeyInfo } from '../../service/types';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
-import { fakeDeps } from './testDoubles';
+import { bookableRoom, fakeDeps } from './testDoubles';
 
-const info: AppKeyInfo = {
-  appKey: 'DEMO-ROOM-0000-0001',
-  displayName: 'Aurora Room',
-  integration: { type: 'Google' },
-  deviceBooking: true,
-  customBooking: true,
-  maxBookingDuration: -1,
-  meetingNameVisibility: true,
-};
+const info = bookableRoom;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -19,7 +19,7 @@ import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { createBookingTimers, type BookingTimers } from '../booking/types';
-import { takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
+import { selectFirstDay, takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
 
 export const minuteTickMs = 1000;
 export const fullRefreshMs = 1_800_000;
@@ -100,12 +100,7 @@ export class HomeScreenController {
     this.lastMinute = now.getMinutes();
     this.lastDay = now.getDate();
 
-    // Kept settled whatever happens, so a failed first selection cannot stall every later tick.
-    this.firstDay =
-      prepared?.settled ??
-      this.day
-        .setTodaysMeetings()
-        .catch((err: unknown) => log.error('HomeScreen - setTodaysMeetings() Error:', err));
+    this.firstDay = prepared?.settled ?? selectFirstDay(this.day);
     if (this.deps.checkForUpdates) void this.deps.checkForUpdates();
     this.deps.calendarViewSetter();
 

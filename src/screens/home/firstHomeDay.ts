@@ -22,15 +22,20 @@ export interface PreparedHomeDay {
 
 let prepared: PreparedHomeDay | undefined;
 
-/** Starts the day's first selection and evaluation now, for the home screen about to be shown. */
-export function prepareFirstHomeDay(createDay: () => HomeDay = createHomeDay): void {
-  const day = createDay();
-  const evaluatedAt = new Date();
-  // The same line a showing logs when its own first selection fails.
-  const settled = day
+/**
+ * A showing's first selection of its day, kept settled whatever happens (a failure is logged), so that
+ * a failed first selection cannot stall the minute ticks that wait for it.
+ */
+export function selectFirstDay(day: HomeDay): Promise<void> {
+  return day
     .setTodaysMeetings()
     .catch((err: unknown) => log.error('HomeScreen - setTodaysMeetings() Error:', err));
-  prepared = { day, evaluatedAt, settled };
+}
+
+/** Starts the day's first selection and evaluation now, for the home screen about to be shown. */
+function prepareFirstHomeDay(createDay: () => HomeDay): void {
+  const day = createDay();
+  prepared = { day, evaluatedAt: new Date(), settled: selectFirstDay(day) };
 }
 
 /**

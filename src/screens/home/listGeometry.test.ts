@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { isScrollableTarget, itemLayout, listGeometry, nextScrollTarget } from './listGeometry';
+import { listItem } from './testDoubles';
 
-function item(flags: Partial<MeetingListItem> = {}): MeetingListItem {
-  return {
-    id: 'm',
-    name: 'Meeting',
-    key: 'k',
-    isActive: false,
-    isNext: false,
-    isAllDay: false,
-    meetingTimeText: '10:00 AM - 10:30 AM',
-    meetingDurationText: 'Booked for 30 min',
-    completed: false,
-    multiplier: 0,
-    ...flags,
-  };
-}
+// Only the flags matter to the geometry.
+const item = (flags: Partial<MeetingListItem> = {}) => listItem('m', flags);
 
 /** The indexes of the items inside the window when the list is scrolled to put `target` at its top. */
 function visibleSlots(

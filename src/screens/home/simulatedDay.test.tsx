@@ -5,12 +5,12 @@ import type { Socket } from 'socket.io-client';
 import type { StoreApi } from 'zustand';
 import type { Meeting } from '../../calendar/types';
 import { createChannel, type ChannelHandler } from '../../service/channel';
-import type { AppKeyInfo } from '../../service/types';
 import { getStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
+import { bookableRoom } from './testDoubles';
 
 // A whole day of the shown home screen on a fake clock: a "calendar" push every minute, a meeting added
 // or removed every ten minutes, the status light following the room. Whatever keeps running (timers,
@@ -20,15 +20,7 @@ import { HomeScreenController } from './HomeScreenController';
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 
-const info: AppKeyInfo = {
-  appKey: 'DEMO-ROOM-0000-0001',
-  displayName: 'Aurora Room',
-  integration: { type: 'Google' },
-  deviceBooking: true,
-  customBooking: true,
-  maxBookingDuration: -1,
-  meetingNameVisibility: true,
-};
+const info = bookableRoom;
 
 /** The socket under the real channel: its listeners are the channel's handlers. */
 function fakeSocket() {

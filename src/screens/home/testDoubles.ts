@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import type { HomeDay } from '../../calendar/homeDay';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
+import type { AppKeyInfo } from '../../service/types';
 import type { HomeScreenDeps } from './HomeScreenController';
 
 export interface FakeChannel {
@@ -121,3 +122,14 @@ export function listItem(id: string, flags: Partial<MeetingListItem> = {}): Meet
     ...flags,
   };
 }
+
+/** A room of the demo service that takes bookings at the door, with meeting names shown. */
+export const bookableRoom: AppKeyInfo = {
+  appKey: 'DEMO-ROOM-0000-0001',
+  displayName: 'Aurora Room',
+  integration: { type: 'Google' },
+  deviceBooking: true,
+  customBooking: true,
+  maxBookingDuration: -1,
+  meetingNameVisibility: true,
+};
