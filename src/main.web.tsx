@@ -7,6 +7,7 @@ import { log } from './config/log';
 import { launchStartUp } from './app/launch';
 import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
+import { readInitialOrientation } from './app/initialOrientation';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
@@ -54,11 +55,15 @@ reactDom
   // A renderer that does not load fails the views' import below, which logs it.
   .catch(() => {});
 Promise.all([reactDom, viewsMayLoad])
-  .then(() => import('./app/mountApp'))
-  // The prepared home day, or a short while at most: a stored check-in that cannot be read holds nothing up.
-  .then(async (views) => {
-    await withinCeiling(whenFirstHomeDaySettled());
-    return views;
+  .then(() => {
+    // Read while the views' code is evaluated, so that the shell draws its screen in its first pass.
+    const orientationRead = readInitialOrientation();
+    return import('./app/mountApp').then(async (views) => {
+      // The prepared home day, or a short while at most: a stored check-in that cannot be read holds
+      // nothing up.
+      await withinCeiling(Promise.all([whenFirstHomeDaySettled(), orientationRead]).then(() => {}));
+      return views;
+    });
   })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { App } from './App';
 import { resetLaunchForTests } from './launch';
+import { readInitialOrientation } from './initialOrientation';
 import { appStore } from '../store';
 import { fakePlatform } from '../testing/fakePlatform';
 
@@ -93,6 +94,21 @@ describe('App launch', () => {
     await renderApp();
     expect(appStore.getState().isInLandscape).toBe(isInLandscape);
     expect(logLines()).toContain(`ScreenNavigator - setInitialScreenOrientation() ${mode}`);
+  });
+
+  it('draws the screen in its first pass after the entry read the orientation, and catches a turn made before it listened', async () => {
+    appStore.getState().setNavigation('HomeScreen');
+    await readInitialOrientation();
+    fakePlatform().fake.orientation = 'PORTRAIT_UP';
+    render(<App screens={screens} startUp={startUp} />);
+    expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+    await act(async () => {});
+    expect(appStore.getState().isInLandscape).toBe(false);
+    expect(logLines().filter((line) => /rientation/.test(line))).toEqual([
+      'ScreenNavigator - setInitialScreenOrientation() Landscape mode',
+      'ScreenNavigator - screenOrientationChange Portrait mode',
+    ]);
+    expect(events).toEqual(['show HomeScreen']);
   });
 
   it('follows orientation changes without recreating the screen', async () => {

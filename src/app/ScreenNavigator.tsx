@@ -8,23 +8,12 @@ import { palette } from '../config/theme';
 import { openLightConnection } from '../device/lightConnection';
 import { initialize } from './initialize';
 import { launchStartUp } from './launch';
-
-/** Portrait up and portrait down are portrait; every other orientation, unknown included, is landscape. */
-function isLandscapeOrientation(orientation: Orientation): boolean {
-  return orientation !== 'PORTRAIT_UP' && orientation !== 'PORTRAIT_DOWN';
-}
-
-const modeName = (isInLandscape: boolean) => (isInLandscape ? 'Landscape mode' : 'Portrait mode');
-
-async function setInitialScreenOrientation(): Promise<void> {
-  try {
-    const isInLandscape = isLandscapeOrientation(await platform().display.getOrientation());
-    log.info(`ScreenNavigator - setInitialScreenOrientation() ${modeName(isInLandscape)}`);
-    appStore.getState().setIsInLandscape(isInLandscape);
-  } catch (err) {
-    log.error('ScreenNavigator - setInitialScreenOrientation() Error in getting orientation', err);
-  }
-}
+import {
+  isInitialOrientationRead,
+  isLandscapeOrientation,
+  modeName,
+  readInitialOrientation,
+} from './initialOrientation';
 
 /**
  * The full-size view around the shown screen. It hides the status bar, tracks the orientation into
@@ -40,18 +29,31 @@ export function ScreenNavigator({
   /** The start-up sequence; tests pass their own. */
   startUp?: () => Promise<void>;
 }) {
-  const [isOrientationRead, setIsOrientationRead] = useState(false);
+  // Read already when the entry asked for it while the views loaded: the screen is drawn in this pass.
+  const [isOrientationRead, setIsOrientationRead] = useState(isInitialOrientationRead);
   useEffect(() => {
     platform().display.hideStatusBar();
   }, []);
 
   useEffect(() => {
-    const removeOrientationListener = platform().display.onOrientationChange((orientation) => {
+    const followOrientation = (orientation: Orientation) => {
       const isInLandscape = isLandscapeOrientation(orientation);
       log.info(`ScreenNavigator - screenOrientationChange ${modeName(isInLandscape)}`);
       appStore.getState().setIsInLandscape(isInLandscape);
+    };
+    const removeOrientationListener = platform().display.onOrientationChange(followOrientation);
+    void readInitialOrientation().then(() => {
+      setIsOrientationRead(true);
+      // The read may have been made before this listener existed: a turn in between is caught here.
+      platform()
+        .display.getOrientation()
+        .then((orientation) => {
+          if (isLandscapeOrientation(orientation) !== appStore.getState().isInLandscape) {
+            followOrientation(orientation);
+          }
+        })
+        .catch(() => {});
     });
-    void setInitialScreenOrientation().then(() => setIsOrientationRead(true));
     launchStartUp(startUp);
     const light = openLightConnection('ScreenNavigator', (connection) =>
       appStore.getState().setTcpClient(connection),

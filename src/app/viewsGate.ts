@@ -1,16 +1,11 @@
 /**
  * When the views' code may be evaluated. Evaluating it takes the main thread for tens of milliseconds in
-<<<<<<< HEAD
  * one piece; start-up opens the gate once it has finished, so that none of its steps (each a short turn
  * of the main thread between storage and network waits) queues behind that evaluation.
-=======
- * one piece; start-up opens the gate once its last requests are on their way (or it has finished), so
- * that the replies it waits for arrive while the views are evaluated instead of waiting behind them.
  *
  * The renderer (react-dom) has a gate of its own, which opens earlier, once the configuration request is
  * on its way: the renderer is then fetched and compiled while that reply travels, instead of being
  * evaluated in the middle of the storage reads that the request waits for.
->>>>>>> speed-s1
  */
 
 interface Gate {
