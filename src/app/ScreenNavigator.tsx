@@ -9,7 +9,7 @@ import { openLightConnection } from '../device/lightConnection';
 import { initialize } from './initialize';
 import { launchStartUp } from './launch';
 import {
-  isInitialOrientationRead,
+  initialOrientationState,
   isLandscapeOrientation,
   modeName,
   readInitialOrientation,
@@ -30,7 +30,7 @@ export function ScreenNavigator({
   startUp?: () => Promise<void>;
 }) {
   // Read already when the entry asked for it while the views loaded: the screen is drawn in this pass.
-  const [isOrientationRead, setIsOrientationRead] = useState(isInitialOrientationRead);
+  const [isOrientationRead, setIsOrientationRead] = useState(() => initialOrientationState() === 'read');
   useEffect(() => {
     platform().display.hideStatusBar();
   }, []);
@@ -41,10 +41,12 @@ export function ScreenNavigator({
       log.info(`ScreenNavigator - screenOrientationChange ${modeName(isInLandscape)}`);
       appStore.getState().setIsInLandscape(isInLandscape);
     };
+    // A read asked for before this listener existed may miss a turn in between: it is caught below.
+    const wasAskedEarly = initialOrientationState() !== 'unasked';
     const removeOrientationListener = platform().display.onOrientationChange(followOrientation);
     void readInitialOrientation().then(() => {
       setIsOrientationRead(true);
-      // The read may have been made before this listener existed: a turn in between is caught here.
+      if (!wasAskedEarly) return;
       platform()
         .display.getOrientation()
         .then((orientation) => {

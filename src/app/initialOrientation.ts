@@ -21,11 +21,14 @@ async function setInitialScreenOrientation(): Promise<void> {
   }
 }
 
+/** Where the launch's orientation read stands: not asked for yet, under way, or settled. */
+export type InitialOrientationState = 'unasked' | 'reading' | 'read';
+
 interface FirstRead {
   /** The platform read: tests install a fresh one per case, which reads again. */
   owner: Platform;
   done: Promise<void>;
-  isSettled: boolean;
+  state: InitialOrientationState;
 }
 
 let firstRead: FirstRead | undefined;
@@ -38,15 +41,15 @@ let firstRead: FirstRead | undefined;
 export function readInitialOrientation(): Promise<void> {
   const owner = platform();
   if (firstRead?.owner === owner) return firstRead.done;
-  const read: FirstRead = { owner, isSettled: false, done: Promise.resolve() };
+  const read: FirstRead = { owner, state: 'reading', done: Promise.resolve() };
   read.done = setInitialScreenOrientation().finally(() => {
-    read.isSettled = true;
+    read.state = 'read';
   });
   firstRead = read;
   return read.done;
 }
 
-/** Whether the launch's orientation read has settled, logged and stored. */
-export function isInitialOrientationRead(): boolean {
-  return firstRead?.owner === platform() && firstRead.isSettled;
+/** Where the launch's orientation read stands on the current platform. */
+export function initialOrientationState(): InitialOrientationState {
+  return firstRead?.owner === platform() ? firstRead.state : 'unasked';
 }

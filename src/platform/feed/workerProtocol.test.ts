@@ -69,15 +69,11 @@ describe('answerFeedRequest: a feed through the host relay', () => {
     const event = (uid: string, day: number, extra = '') =>
       `BEGIN:VEVENT\r\nUID:${uid}\r\nDTSTART:202401${day}T090000Z\r\nDTEND:202401${day}T100000Z\r\n${extra}END:VEVENT\r\n`;
     const feed = (body: string) => `BEGIN:VCALENDAR\r\n${body}END:VCALENDAR\r\n`;
+    const loadRequest = () =>
+      ({ id: 9, kind: 'load', relayUrl: `${base}/host/feed?url=x`, token: 'host-token', window }) as const;
     const loadVia = async (upstream: { status: number; statusText: string; text: string }) => {
       reply = { status: 200, body: JSON.stringify(upstream) };
-      const answer = await answerFeedRequest({
-        id: 9,
-        kind: 'load',
-        relayUrl: `${base}/host/feed?url=x`,
-        token: 'host-token',
-        window,
-      });
+      const answer = await answerFeedRequest(loadRequest());
       return 'loaded' in answer ? fromLoadMessage(answer.loaded) : answer;
     };
 
@@ -90,13 +86,7 @@ describe('answerFeedRequest: a feed through the host relay', () => {
           text: feed(event('in', 15, 'SUMMARY:Standup\r\n') + event('out', 20)),
         }),
       };
-      const answer = await answerFeedRequest({
-        id: 9,
-        kind: 'load',
-        relayUrl: `${base}/host/feed?url=x`,
-        token: 'host-token',
-        window,
-      });
+      const answer = await answerFeedRequest(loadRequest());
       expect(answer).toMatchObject({ id: 9, loaded: { kind: 'meetings', meetingsJson: expect.any(String) } });
       const loaded = fromLoadMessage((answer as { loaded: FeedLoadMessage }).loaded);
       expect(loaded).toEqual({
