@@ -2,8 +2,14 @@
 export { GradientBorder } from './GradientBorder';
 export { GradientBorderView, type GradientBorderViewProps } from './GradientBorderView';
 export { GradientText } from './GradientText';
-export { BlinkingView, type BlinkingViewProps } from './BlinkingView';
-export { AnimatedEllipsis, type AnimatedEllipsisProps } from './AnimatedEllipsis';
+export {
+  AnimatedEllipsis,
+  BlinkingView,
+  FadeInView,
+  type AnimatedEllipsisProps,
+  type BlinkingViewProps,
+  type FadeInViewProps,
+} from './animatedViews';
 export { TouchButton, playHaptic, type TouchButtonProps, type HapticKind } from './TouchButton';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { RepeatingTimer, type TimerAction } from './RepeatingTimer';

@@ -10,14 +10,14 @@ const drawNothing = () => null;
 
 /**
  * A view kept in a chunk of its own: `load` imports its module, which exports it as `exportName`. The
- * first showing loads the module (drawing `Fallback` until it is there); once loaded, every showing
- * creates the view at once, as an eagerly imported one would be. A module that fails to load is logged
- * and tried again at the next showing.
+ * first showing loads the module (drawing `Fallback`, with the view's props, until it is there); once
+ * loaded, every showing creates the view at once, as an eagerly imported one would be. A module that
+ * fails to load is logged and tried again at the next showing.
  */
 export function lazyComponent<P extends object>(
   exportName: string,
   load: () => Promise<unknown>,
-  Fallback: ComponentType = drawNothing,
+  Fallback: ComponentType<P> = drawNothing,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
@@ -54,7 +54,7 @@ export function lazyComponent<P extends object>(
         isShown = false;
       };
     }, [View]);
-    return View ? <View {...props} /> : <Fallback />;
+    return View ? <View {...props} /> : <Fallback {...props} />;
   }
   Lazy.displayName = `Lazy(${exportName})`;
 

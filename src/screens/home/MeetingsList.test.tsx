@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlatList } from 'react-native';
 import { logLines } from '../../calendar/meetingFixtures';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { appStore } from '../../store';
@@ -23,17 +22,21 @@ const fiveWithFourthRunning = [
   item('e', { multiplier: 1 }),
 ];
 
-let scrollToIndex: ReturnType<typeof vi.spyOn>;
-let scrollToEnd: ReturnType<typeof vi.spyOn>;
+// The list scrolls its element; jsdom lays nothing out, so the element's scroll calls are recorded and
+// every element claims a content height that marks "the end".
+const contentHeight = 5000;
+let scroll: ReturnType<typeof vi.fn<(options: ScrollToOptions) => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  scrollToIndex = vi.spyOn(FlatList.prototype, 'scrollToIndex');
-  scrollToEnd = vi.spyOn(FlatList.prototype, 'scrollToEnd');
+  scroll = vi.fn<(options: ScrollToOptions) => void>();
+  Object.defineProperty(HTMLElement.prototype, 'scroll', { configurable: true, value: scroll });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(contentHeight);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  delete (HTMLElement.prototype as { scroll?: unknown }).scroll;
   vi.useRealTimers();
 });
 
@@ -57,8 +60,20 @@ function show(list: MeetingListItem[], options: ShowOptions = {}) {
   return { getAllInfo, rerender: (items: MeetingListItem[]) => view.rerender(element(items)), view };
 }
 
-// The last scroll each spy saw, as the list asked for it.
-const lastIndexScroll = () => scrollToIndex.mock.calls.at(-1)?.[0];
+// Landscape at 800 px: an item is 800/6 high with a 40 px gap.
+const landscapeStep = 800 / 6 + 40;
+const scrolls = () => scroll.mock.calls.map(([options]) => options);
+/** The animated scrolls to an item, as item positions. */
+const itemScrolls = () =>
+  scrolls()
+    .filter((options) => options.behavior === 'smooth' && options.top !== contentHeight)
+    .map((options) => Math.round((options.top ?? 0) / landscapeStep));
+const lastScroll = () => scrolls().at(-1);
+const toEnd = (animated: boolean) => ({
+  top: contentHeight,
+  left: 0,
+  behavior: animated ? 'smooth' : 'auto',
+});
 const scrollLines = () => logLines().filter((line) => line.startsWith('MeetingsList - Scrolling'));
 
 const mouse = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number) =>
@@ -80,60 +95,58 @@ function dragUp() {
 describe('scrolling to the current meeting', () => {
   it('five meetings with the fourth in progress: the fourth goes to the top of the window', () => {
     show(fiveWithFourthRunning);
-    expect(lastIndexScroll()).toEqual({ index: 3, animated: true, viewPosition: 0 });
+    expect(lastScroll()).toEqual({ top: 3 * landscapeStep, left: 0, behavior: 'smooth' });
     expect(scrollLines()).toContain('MeetingsList - Scrolling to index onNewList 3');
   });
 
   it('a single meeting in progress goes to the top', () => {
     show([item('a', { isActive: true, multiplier: 2 })]);
-    expect(lastIndexScroll()).toMatchObject({ index: 0 });
+    expect(lastScroll()).toEqual({ top: 0, left: 0, behavior: 'smooth' });
   });
 
   it('without any flag at the first showing the list goes to its end', () => {
     show([item('a', { completed: true }), item('b', { completed: true })]);
-    expect(scrollToIndex).not.toHaveBeenCalled();
-    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+    expect(scrolls()).toEqual([toEnd(true)]);
     expect(scrollLines()).toEqual(['MeetingsList - Scrolling to end onNewList']);
   });
 
   it('a new list without flags keeps the previous target', () => {
     const { rerender } = show([item('a'), item('b', { isNext: true }), item('c')]);
     rerender([item('a'), item('b'), item('c')]);
-    expect(scrollToIndex).toHaveBeenCalledTimes(2);
-    expect(lastIndexScroll()).toMatchObject({ index: 1 });
+    expect(itemScrolls()).toEqual([1, 1]);
   });
 
   it('a target beyond a shorter new list scrolls to the end', () => {
     const { rerender } = show([item('a'), item('b'), item('c', { isNext: true })]);
     rerender([item('a')]);
-    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+    expect(lastScroll()).toEqual(toEnd(true));
   });
 
   it('an empty day shows "No meetings for today" and scrolls to the end', () => {
     show([]);
     expect(screen.getByText('No meetings for today')).toBeTruthy();
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrolls()).toEqual([toEnd(true)]);
   });
 
   it('a failing scroll jumps to the end without animation', () => {
-    scrollToIndex.mockImplementation(() => {
+    scroll.mockImplementationOnce(() => {
       throw new Error('no such item');
     });
     show(fiveWithFourthRunning);
     expect(scrollLines()).toContain('MeetingsList - Scrolling to end as scroll failed');
-    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
+    expect(lastScroll()).toEqual(toEnd(false));
   });
 
   it('returns 10 s after a drag ends; a second drag restarts the wait; leaving cancels it', () => {
     const { view } = show(fiveWithFourthRunning);
-    scrollToIndex.mockClear();
+    scroll.mockClear();
     dragUp();
     act(() => vi.advanceTimersByTime(6000));
     dragUp();
     act(() => vi.advanceTimersByTime(scrollBackMs - 1));
-    expect(scrollToIndex).not.toHaveBeenCalled();
+    expect(itemScrolls()).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(itemScrolls()).toEqual([3]);
     expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onScrollEndDrag 3');
 
     dragUp();
@@ -145,11 +158,11 @@ describe('scrolling to the current meeting', () => {
   it('a new list cancels a pending scroll-back and scrolls at once', () => {
     const { rerender } = show(fiveWithFourthRunning);
     dragUp();
-    scrollToIndex.mockClear();
+    scroll.mockClear();
     rerender([...fiveWithFourthRunning]);
-    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(itemScrolls()).toEqual([3]);
     act(() => vi.advanceTimersByTime(scrollBackMs));
-    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(itemScrolls()).toEqual([3]);
   });
 });
 
@@ -160,7 +173,7 @@ describe('refreshing', () => {
       getAllInfo: () => refresh.promise,
       isConnectedToInternet: online,
     });
-    scrollToIndex.mockClear();
+    scroll.mockClear();
     pullDown(120);
     expect(getAllInfo).toHaveBeenCalledTimes(1);
     expect(fakePlatform().fake.haptics).toEqual(['tap']);

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../assets/icons';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { BlinkingView, TouchButton } from '../../config/components';
@@ -6,7 +6,7 @@ import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store';
 import type { HomeLayout } from './homeLayout';
-import { itemLayout, listGeometry } from './listGeometry';
+import { listGeometry } from './listGeometry';
 import { firstTouch, mousePointer } from './listScroll';
 import { MeetingItem } from './MeetingItem';
 import { useListScroll } from './useListScroll';
@@ -32,10 +32,14 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
   const { height, isInLandscape, scale } = layout;
   const geometry = listGeometry(isInLandscape, height);
   const pullThreshold = height * 0.08;
-  const { scroll, listRef, refreshing, buttonRefreshing, pull } = useListScroll(meetingsList, {
-    getAllInfo,
-    pullThreshold,
-  });
+  const { scroll, scrollViewRef, refreshing, buttonRefreshing, pull } = useListScroll(
+    meetingsList,
+    geometry,
+    {
+      getAllInfo,
+      pullThreshold,
+    },
+  );
   const drag = scroll.drag;
 
   const isRefreshButtonBusy = refreshing || buttonRefreshing;
@@ -58,16 +62,6 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
       )}
     </TouchButton>
   ) : null;
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<MeetingListItem>) => (
-    <MeetingItem
-      item={item}
-      isLast={index === meetingsList.length - 1}
-      geometry={geometry}
-      isInLandscape={isInLandscape}
-      scale={scale}
-    />
-  );
 
   return (
     <View style={styles.root} testID="meetings-list">
@@ -124,26 +118,33 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
             </BlinkingView>
           </View>
         ) : null}
-        <FlatList
-          ref={listRef}
-          data={meetingsList as MeetingListItem[]}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={renderItem}
-          getItemLayout={(data, index) => itemLayout(geometry, data as MeetingListItem[] | null, index)}
-          initialNumToRender={Math.max(10, meetingsList.length)}
+        {/* Every meeting of the day is drawn, so the window can go to any of them in the first frame. */}
+        <ScrollView
+          ref={scrollViewRef}
           onScroll={(event) => scroll.onScroll(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
           onContentSizeChange={() => scroll.scrollToCurrent('onContentSizeChange')}
           onScrollEndDrag={() => scroll.onScrollEndDrag()}
-          onScrollToIndexFailed={() => scroll.scrollToEndAfterFailure()}
           showsVerticalScrollIndicator={false}
           style={{ transform: [{ translateY: Math.min(pull, pullThreshold * 1.5) * 0.5 }] }}
-          ListEmptyComponent={
+        >
+          {meetingsList.length === 0 ? (
             <View style={[styles.empty, { height: geometry.windowHeight }]}>
               <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>No meetings for today</Text>
             </View>
-          }
-        />
+          ) : (
+            meetingsList.map((item, index) => (
+              <MeetingItem
+                key={`${item.id}-${index}`}
+                item={item}
+                isLast={index === meetingsList.length - 1}
+                geometry={geometry}
+                isInLandscape={isInLandscape}
+                scale={scale}
+              />
+            ))
+          )}
+        </ScrollView>
       </View>
       {isInLandscape ? (
         <View style={[styles.footer, { paddingTop: 14 * scale }]}>

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
+import { FadeInView } from '../../config/components';
 import { appStore, useFields } from '../../store';
 import { useSignageImage } from './useSignageImage';
 
@@ -33,30 +34,29 @@ export function Logo({ width, height }: { width: number; height: number }) {
 export function Backdrop() {
   const { backdrop } = useFields(appStore, 'backdrop');
   const image = useSignageImage(backdrop || undefined, false);
-  const [opacity] = useState(() => new Animated.Value(0));
   const uri = image.state === 'loaded' ? image.uri : undefined;
-
-  const [fade] = useState(() =>
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: backdropFadeMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }),
-  );
-
-  // Each new picture fades in from nothing; a fade still running when the view goes is stopped.
-  useEffect(() => {
-    opacity.setValue(0);
-    return () => fade.stop();
-  }, [opacity, fade, uri]);
-
   if (!uri) return null;
-  const fadeIn = () => fade.start();
+  // Each new picture fades in from nothing (a view of its own); a fade still running when it goes stops.
+  return <BackdropPicture key={uri} uri={uri} />;
+}
+
+function BackdropPicture({ uri }: { uri: string }) {
+  const [isLoaded, setIsLoaded] = useState(false);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none" testID="backdrop">
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onLoad={fadeIn} />
-    </Animated.View>
+    <FadeInView
+      durationMs={backdropFadeMs}
+      isShown={isLoaded}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="backdrop"
+    >
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        onLoad={() => setIsLoaded(true)}
+      />
+    </FadeInView>
   );
 }
 

@@ -15,7 +15,7 @@ import { isScrollableTarget, nextScrollTarget } from './listGeometry';
 /** How long after a drag ends the list returns to the current meeting. */
 export const scrollBackMs = 10_000;
 
-/** The part of a FlatList that this module moves. */
+/** The scrolling of the list that this module moves (`scrollableList`). */
 export interface ScrollableList {
   scrollToIndex(params: { index: number; animated: boolean; viewPosition: number }): void;
   scrollToEnd(params: { animated: boolean }): void;

@@ -9,6 +9,7 @@ vi.hoisted(() => {
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AnimatedEllipsis } from './AnimatedEllipsis';
 import { BlinkingView } from './BlinkingView';
+import { FadeInView } from './FadeInView';
 
 // Animated moves on animation frames (16 ms apart under the fake clock), so a step ends up to one frame
 // late: opacities are read to one decimal place.
@@ -85,5 +86,23 @@ describe('BlinkingView', () => {
       seen.push(opacities('blink')[0]);
     }
     expect(seen).toEqual([0.5, 0, 0.5, 1, 0.5, 0, 0.5, 1]);
+  });
+});
+
+describe('FadeInView', () => {
+  it('stays at 0 until shown, then fades to 1 in its duration, linearly; leaving stops the fade', async () => {
+    const { rerender, unmount } = render(<FadeInView durationMs={400} isShown={false} testID="fade" />);
+    await advance(1000);
+    expect(opacities('fade')).toEqual([0]);
+    rerender(<FadeInView durationMs={400} isShown testID="fade" />);
+    await advance(200);
+    expect(opacities('fade')).toEqual([0.5]);
+    await advance(250);
+    expect(opacities('fade')).toEqual([1]);
+    rerender(<FadeInView key="next" durationMs={400} isShown testID="fade" />);
+    expect(opacities('fade')).toEqual([0]);
+    unmount();
+    await advance(1000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, View, type StyleProp, type TextStyle } from 'react-native';
+import { ellipsisDefaults } from './ellipsisDefaults';
 
 export interface AnimatedEllipsisProps {
   /** Number of dots; default 3. */
@@ -12,17 +13,15 @@ export interface AnimatedEllipsisProps {
   style?: StyleProp<TextStyle>;
 }
 
-const defaultStyle: TextStyle = { color: '#aaa', fontSize: 32 };
-
 /**
  * A row of dots that light up one after another and then go out one after another, in an endless loop
  * of 2 × dots × stepTime milliseconds. Placed after words such as "Booking" or "Uploading logs".
  */
 export function AnimatedEllipsis({
-  dots = 3,
-  stepTime = 300,
-  minOpacity = 0,
-  style = defaultStyle,
+  dots = ellipsisDefaults.dots,
+  stepTime = ellipsisDefaults.stepTime,
+  minOpacity = ellipsisDefaults.minOpacity,
+  style = ellipsisDefaults.style,
 }: AnimatedEllipsisProps) {
   // New dot count or starting opacity: new dots at the starting opacity.
   const opacities = useMemo(
