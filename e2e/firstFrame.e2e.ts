@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { e2eDistDir, startStack, type Stack } from './harness';
 
 // No wrong first frame: after a reload of a paired panel whose room is busy, every state the home screen
 // shows, from the very first one, already has the evaluated status and the day's meetings in the layout
@@ -45,6 +47,9 @@ beforeAll(async () => {
     (window as unknown as { snapshots: unknown[] }).snapshots = seen;
     const note = () => {
       if (!document.querySelector('[data-testid="HomeScreen"]')) return;
+      // The page's clock is pinned, performance.now() with it; the document timeline keeps the real one.
+      const shown = window as unknown as { homeShownAt?: number };
+      shown.homeShownAt ??= Number(document.timeline.currentTime);
       const text = document.body.textContent ?? '';
       seen.push({
         status: document.querySelector('[data-testid="room-status"]')?.textContent ?? null,
@@ -54,6 +59,12 @@ beforeAll(async () => {
         landscape: document.querySelector('[data-testid="column-divider"]') !== null,
       });
     };
+    // The pinned clock also empties performance.getEntries(); an observer still hears every fetch.
+    const fetched: { name: string; startTime: number }[] = [];
+    (window as unknown as { fetched: typeof fetched }).fetched = fetched;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) fetched.push({ name: entry.name, startTime: entry.startTime });
+    }).observe({ type: 'resource', buffered: true });
     new MutationObserver(note).observe(document, {
       subtree: true,
       childList: true,
@@ -89,5 +100,31 @@ describe('first frame after a reload', () => {
       .map((c) => c.arg);
     expect(lights[0]).toBe('w 0x08');
     expect(lights).not.toContain('w 0x05');
+  });
+
+  it('draws the home screen without the code of what moves, and fetches that and later screens after it', async () => {
+    const { homeShownAt, fetched } = await page.evaluate(() => ({
+      homeShownAt: (window as unknown as { homeShownAt: number }).homeShownAt,
+      fetched: (window as unknown as { fetched: { name: string; startTime: number }[] }).fetched,
+    }));
+    const chunks = fetched
+      .filter((entry) => entry.name.startsWith(stack.panelUrl) && entry.name.endsWith('.js'))
+      .map((entry) => ({ file: entry.name.split('/').pop() ?? '', startTime: entry.startTime }));
+    const before = chunks.filter((chunk) => chunk.startTime < homeShownAt).map((chunk) => chunk.file);
+    const after = chunks.filter((chunk) => chunk.startTime > homeShownAt).map((chunk) => chunk.file);
+
+    // What the first frame's chunks are made of, by their source maps.
+    const sources = before.flatMap(
+      (file) =>
+        (JSON.parse(readFileSync(join(e2eDistDir, 'assets', `${file}.map`), 'utf8')) as { sources: string[] })
+          .sources,
+    );
+    expect(sources.some((source) => source.includes('/src/screens/home/'))).toBe(true);
+    expect(sources.filter((source) => /\/Animated\/|\/VirtualizedList\/|\/FlatList\//.test(source))).toEqual(
+      [],
+    );
+    for (const lazy of ['animated', 'CalendarScreen', 'SettingsScreen']) {
+      expect(after.some((file) => file.startsWith(`${lazy}-`))).toBe(true);
+    }
   });
 });

@@ -78,14 +78,15 @@ function withinCeiling(step: Promise<void>): Promise<void> {
 
 /**
  * Runs `run` once start-up has chosen a screen, that screen has drawn its real first frame (`drawn`
- * settles) and the frame has been painted.
+ * settles), its text is in its own faces and the frame has been painted.
  */
 function afterFirstScreenDrawn(drawn: () => Promise<void>, run: () => void): void {
   // A frame callback runs before its frame is painted; a task queued from it runs after. The screen's
   // first commit has run by then, so a screen that holds back its frame has said so.
+  const whenDrawn = () => drawn().then(() => webPage.whenFontsLoaded());
   const afterPaint = () =>
     void requestAnimationFrame(() =>
-      setTimeout(() => void drawn().then(() => requestAnimationFrame(() => setTimeout(run, 0))), 0),
+      setTimeout(() => void whenDrawn().then(() => requestAnimationFrame(() => setTimeout(run, 0))), 0),
     );
   if (appStore.getState().navigation) return afterPaint();
   const stop = appStore.subscribe((state) => {

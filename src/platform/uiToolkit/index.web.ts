@@ -27,6 +27,10 @@ export const webPage = {
     // A face that fails to load falls back as it would at its first use.
     for (const family of fontFamilies) document.fonts.load(`16px '${family}'`).catch(() => {});
   },
+  whenFontsLoaded() {
+    if (document.fonts.status === 'loaded') return Promise.resolve();
+    return document.fonts.ready.then(() => {});
+  },
   prepareImages(uris) {
     // A browser without idle callbacks still decodes them ahead, in tasks of their own.
     const whenIdle =

@@ -17,6 +17,8 @@ export interface UiToolkitPage {
    * out makes the browser lay the text out twice, first with stand-in faces it asks the system for.
    */
   prefetchFonts(): void;
+  /** Settles once no face is loading (at once when none is): text is drawn in its own faces from then on. */
+  whenFontsLoaded(): Promise<void>;
   /**
    * Decodes pictures (addresses as the views use them) ahead of their first showing and keeps them, so
    * that the frame that first shows them does not decode them; each in an idle moment of its own.
