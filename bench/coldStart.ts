@@ -4,12 +4,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { median, spread, startBenchStack, verdict } from './browserStack';
 import { measureChunks } from './bundleShare';
 import { pairWithKey } from '../e2e/harness';
+import { buildRendererFloor, rendererFloorPath } from './rendererFloor';
 
 // Cold start of a paired panel with stored data, navigation to home screen drawn, against a bare page of
 // the benchmark's own on the same host that makes the same three requests (configuration, then calendar
-// and users together, with the same identification headers) and writes their counts. Rounds alternate
-// which of the two goes first; each round opens a fresh page in the one browser context, so the panel
-// finds its stored data and both find their scripts in the HTTP cache, as an installed panel would.
+// and users together, with the same identification headers) and writes their counts. A third page is the
+// floor of the panel's renderer: react-native-web drawing one word in the panel's face, with no start-up
+// of any kind (bench/rendererFloor/); what the panel takes beyond it is its own start-up and screens.
+// Each round opens the three in turn, starting with the next one each time, as fresh pages in the one
+// browser context, so the panel finds its stored data and all find their scripts in the HTTP cache, as an
+// installed panel would.
 //   npx tsx bench/coldStart.ts        (also part of npm run bench)
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
@@ -179,6 +183,8 @@ function describeRequests(samples: Sample[]): string {
 
 export interface ColdStartFigures {
   ratio: number;
+  /** The renderer's floor page against the bare page. */
+  floorRatio: number;
   panelMs: number;
   bareMs: number;
   initialGzipKb: number;
@@ -238,20 +244,24 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     );
     const bareUrl = `${stack.host.url}/${barePageName}#${order}`;
 
+    await buildRendererFloor(stack.distDir);
+    const floorUrl = `${stack.host.url}/${rendererFloorPath}/index.html`;
+
     // One discarded round of each fills the HTTP cache and the compiled-code cache.
-    await open(context, stack.panelUrl, true);
-    await open(context, bareUrl, false);
-    const panel: Sample[] = [];
-    const bare: Sample[] = [];
+    const pages = [
+      { url: stack.panelUrl, isPanel: true, samples: [] as Sample[] },
+      { url: bareUrl, isPanel: false, samples: [] as Sample[] },
+      { url: floorUrl, isPanel: false, samples: [] as Sample[] },
+    ];
+    for (const page of pages) await open(context, page.url, page.isPanel);
+    // Each round starts with the next page, so none is always first or always last.
     for (let round = 0; round < ROUNDS; round += 1) {
-      if (round % 2 === 0) {
-        panel.push(await open(context, stack.panelUrl, true));
-        bare.push(await open(context, bareUrl, false));
-      } else {
-        bare.push(await open(context, bareUrl, false));
-        panel.push(await open(context, stack.panelUrl, true));
+      for (let i = 0; i < pages.length; i += 1) {
+        const page = pages[(round + i) % pages.length];
+        page.samples.push(await open(context, page.url, page.isPanel));
       }
     }
+    const [panel, bare, floor] = pages.map((page) => page.samples);
 
     const ratios = panel.map((s, i) => s.shown / bare[i].shown);
     const ratio = median(ratios);
@@ -259,8 +269,14 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     console.log(`rounds: ${ROUNDS}, interleaved`);
     console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
     console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
+    console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
     console.log(
       `ratio: ${spread(ratios, 2)}x (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
+    );
+    const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
+    console.log(
+      `floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code ` +
+        `(the panel takes ${spread(panel.map((s, i) => s.shown - floor[i].shown))} ms more)`,
     );
     console.log('panel breakdown, ms from navigation start, median (min–max):');
     console.log(`  script arrived            ${spread(panel.map((s) => s.scriptArrived))}`);
@@ -280,6 +296,7 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);
     return {
       ratio,
+      floorRatio: median(floorRatios),
       panelMs: median(panel.map((s) => s.shown)),
       bareMs: median(bare.map((s) => s.shown)),
       initialGzipKb,

@@ -24,7 +24,8 @@ const feed = results.get('runFeedLoadBench') as FeedLoadFigures;
 console.log('\n## targets');
 console.log(
   `cold start ${start.ratio.toFixed(2)}x a bare page (${start.panelMs.toFixed(0)} ms against ` +
-    `${start.bareMs.toFixed(0)} ms), target ≤ 3x: ${verdict(start.ratio <= 3)}`,
+    `${start.bareMs.toFixed(0)} ms), target ≤ 3x: ${verdict(start.ratio <= 3)}; ` +
+    `react-native-web alone draws one word at ${start.floorRatio.toFixed(2)}x`,
 );
 for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
   const worst = feed.worstMs[Number(megabytes)];
