@@ -2,15 +2,17 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { repoRoot } from '../scripts/panelBuild';
+import panelConfig from '../vite.config';
 
 /** Where the floor page is served from, under the panel's build directory. */
 export const rendererFloorPath = 'bench-floor';
 
 /**
- * Builds the floor page (`bench/rendererFloor/`) into `<distDir>/bench-floor/`, resolved and minified as
- * the panel is, with a production React.
+ * Builds the floor page (`bench/rendererFloor/`) into `<distDir>/bench-floor/` with the panel's own module
+ * resolution and definitions (react-native as react-native-web), minified, with a production React.
  */
 export async function buildRendererFloor(distDir: string): Promise<void> {
+  const panel = panelConfig({ mode: 'production', command: 'build' });
   await build({
     configFile: false,
     root: join(repoRoot, 'bench', 'rendererFloor'),
@@ -18,11 +20,8 @@ export async function buildRendererFloor(distDir: string): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
-    resolve: {
-      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-      extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
-    },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production'), global: 'globalThis' },
+    resolve: panel.resolve,
+    define: { ...panel.define, 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir: join(distDir, rendererFloorPath), emptyOutDir: true },
   });
 }
