@@ -50,7 +50,9 @@ function openOnce(
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request =
-      version === undefined ? options.factory.open(options.name) : options.factory.open(options.name, version);
+      version === undefined
+        ? options.factory.open(options.name)
+        : options.factory.open(options.name, version);
     let isAbandoned = false;
     const timer = setTimeout(() => {
       isAbandoned = true;
@@ -58,7 +60,8 @@ function openOnce(
       reject(new Error(`Opening ${options.name} timed out`));
     }, timeoutMs);
     request.onupgradeneeded = () => {
-      for (const store of missingStores(request.result, options.stores)) request.result.createObjectStore(store);
+      for (const store of missingStores(request.result, options.stores))
+        request.result.createObjectStore(store);
     };
     request.onblocked = () => options.log(`Opening ${options.name} is blocked by another page`);
     request.onsuccess = () => {

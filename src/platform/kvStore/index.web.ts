@@ -212,9 +212,7 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
   // Every operation, the first reads of start-up included, waits for the open and the move. The database
   // opens at once, while start-up is still busy with the secure store, rather than at the first read.
   const ready = (): Promise<KeyValueStore> =>
-    (backend ??= factory
-      ? openDatabase(factory)
-      : Promise.resolve(localStorageBackend(localStorageOf())));
+    (backend ??= factory ? openDatabase(factory) : Promise.resolve(localStorageBackend(localStorageOf())));
   ready().catch(() => {});
   return {
     getItem: async (key) => (await ready()).getItem(key),
