@@ -1,4 +1,6 @@
 import { log } from '../config/log';
+import { channel } from '../service/channel';
+import { followMissedPushes } from '../service/missedPushes';
 import { initialize } from './initialize';
 
 const launched = new Set<string>();
@@ -21,6 +23,8 @@ export function resetLaunchForTests(): void {
 
 /** Starts the start-up sequence unless this process started it already; nothing waits for it. */
 export function launchStartUp(startUp: () => Promise<void> = initialize): void {
+  // Process-wide, before the channel first connects: pushes the shown screen does not act on are noted.
+  oncePerProcess('missed-pushes', () => followMissedPushes(channel));
   oncePerProcess('initialize', () => {
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
   });

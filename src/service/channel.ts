@@ -4,7 +4,14 @@ import { settings } from '../config/settings';
 export type ChannelEvent =
   'settings' | 'settings-calendar' | 'calendar' | 'updates' | 'disconnect' | 'connect_error';
 
+/** The notices the service pushes. */
+export type PushEvent = 'settings' | 'settings-calendar' | 'calendar' | 'updates';
+export const pushEvents: readonly PushEvent[] = ['settings', 'settings-calendar', 'calendar', 'updates'];
+
 export type ChannelHandler = (...args: unknown[]) => void;
+
+/** Hears every push, with the events the shown screen had handlers for when it arrived. */
+export type PushListener = (event: PushEvent, handled: ReadonlySet<ChannelEvent>) => void;
 
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
@@ -36,6 +43,8 @@ export interface Channel {
    * shown; screens' `removeAllHandlers` leaves it in place. Returns the remover.
    */
   onConnectionChange(listener: (isConnected: boolean) => void): () => void;
+  /** Tells `listener` of every push, whichever screen is shown; `removeAllHandlers` leaves it. */
+  onPush(listener: PushListener): () => void;
 }
 
 /** The channel over a socket made at first use. */
@@ -46,14 +55,21 @@ export function createChannel(
   let socket: Socket | undefined;
   const registered: { event: ChannelEvent; handler: ChannelHandler }[] = [];
   const connectionListeners = new Set<(isConnected: boolean) => void>();
+  const pushListeners = new Set<PushListener>();
   const tellConnection = (isConnected: boolean) => {
     for (const listener of [...connectionListeners]) listener(isConnected);
+  };
+  // Registered before any screen's handler, so it hears a push with the handlers of the screen it reached.
+  const tellPush = (event: PushEvent) => {
+    const handled = new Set(registered.map((entry) => entry.event));
+    for (const listener of [...pushListeners]) listener(event, handled);
   };
   const current = (): Socket => {
     if (!socket) {
       socket = makeSocket(url);
       socket.on('connect', () => tellConnection(true));
       socket.on('disconnect', () => tellConnection(false));
+      for (const event of pushEvents) socket.on(event, () => tellPush(event));
     }
     return socket;
   };
@@ -92,6 +108,12 @@ export function createChannel(
       connectionListeners.add(listener);
       return () => {
         connectionListeners.delete(listener);
+      };
+    },
+    onPush(listener) {
+      pushListeners.add(listener);
+      return () => {
+        pushListeners.delete(listener);
       };
     },
   };

@@ -14,6 +14,7 @@ import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
+import { missedPushes, type MissedPushes } from '../../service/missedPushes';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
@@ -39,6 +40,8 @@ export interface HomeScreenDeps {
   createDay(): HomeDay;
   /** The day start-up had already evaluated for the first showing of a launch, if any (taken once). */
   takeFirstDay?: () => PreparedHomeDay | undefined;
+  /** What pushes asked for while another screen was shown; each showing takes it. */
+  missedPushes: Pick<MissedPushes, 'take'>;
 }
 
 const defaultDeps: HomeScreenDeps = {
@@ -49,6 +52,7 @@ const defaultDeps: HomeScreenDeps = {
   checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
   takeFirstDay: takeFirstHomeDay,
+  missedPushes,
 };
 
 export class HomeScreenController {
@@ -105,6 +109,7 @@ export class HomeScreenController {
     this.deps.calendarViewSetter();
 
     this.registerHandlers();
+    this.catchUpOnMissedPushes();
 
     this.removers.push(platform().reachability.subscribe((state) => this.onReachability(state)));
 
@@ -139,6 +144,24 @@ export class HomeScreenController {
       log.error('HomeScreen - getAllInfo() Error:', err);
     }
   };
+
+  /**
+   * Runs once what the pushes that arrived while another screen was shown asked for and that screen did
+   * not fetch, after this showing's first day is in. The update check of every showing stands for a
+   * missed "updates".
+   */
+  private catchUpOnMissedPushes(): void {
+    const missed = new Set(this.deps.missedPushes.take());
+    if (missed.size === 0) return;
+    log.info(`HomeScreen - catchUpOnMissedPushes() Missed while away: ${[...missed].join(', ')}`);
+    const run = async () => {
+      await this.firstDay;
+      if (missed.has('configuration')) await this.deps.fetchAppKeyInfo('HomeScreen');
+      if (missed.has('calendar')) await this.deps.calendarParser(this.rebuild);
+      else if (missed.has('configuration')) this.day.meetingsListSetter();
+    };
+    run().catch((err: unknown) => log.error('HomeScreen - catchUpOnMissedPushes() Error:', err));
+  }
 
   /** What a fresh calendar rebuilds: the day (status and list) and the day map. */
   private readonly rebuild = async (): Promise<void> => {

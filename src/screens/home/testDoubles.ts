@@ -6,6 +6,7 @@ import type { MeetingListItem } from '../../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import type { AppKeyInfo } from '../../service/types';
 import type { HomeScreenDeps } from './HomeScreenController';
+import { MissedPushes } from '../../service/missedPushes';
 
 export interface FakeChannel {
   handlers: Map<ChannelEvent, ChannelHandler[]>;
@@ -102,6 +103,7 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     checkForUpdates: vi.fn(async () => {
       calls.push('checkForUpdates');
     }),
+    missedPushes: new MissedPushes(),
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
 }
