@@ -41,7 +41,9 @@ describe('a push while another screen is shown', () => {
     await page.getByText('Cancel', { exact: true }).click();
     await page.getByTestId('HomeScreen').waitFor();
     await page.getByText(name, { exact: true }).waitFor({ timeout: 15000 });
-    expect(stack.consoleOf(page)).toContain('HomeScreen - catchUpOnMissedPushes() Missed while away: calendar');
+    expect(stack.consoleOf(page)).toContain(
+      'HomeScreen - catchUpOnMissedPushes() Missed while away: calendar',
+    );
     await stack.screenshot(page, 'missed-push-home');
   });
 });

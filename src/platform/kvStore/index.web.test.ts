@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createWebKeyValueStore } from './index.web';
+import { createWebKeyValueStore, openRetryDelayMs } from './index.web';
+import { fakePlatform } from '../../testing/fakePlatform';
 
 /** A localStorage stand-in: Node has none. */
 function memoryStorage(entries: Record<string, string> = {}): Storage {
@@ -37,5 +38,51 @@ describe('web plain store without a usable IndexedDB', () => {
     await store.setItem('Users', 'W10=');
     expect(localStorage.getItem('Users')).toBe('W10=');
     expect(await store.getAllKeys()).toEqual(['AppKeyInfo', 'Users']);
+  });
+});
+
+describe('web plain store whose database holds the values but will not open now', () => {
+  /** A device whose values moved into the database earlier. */
+  const movedDevice = (entries: Record<string, string> = {}) =>
+    memoryStorage({ 'korvel-plain-store:in-indexeddb': '1', ...entries });
+  const standIn = (localStorage: Storage) =>
+    createWebKeyValueStore({ indexedDB: refusingIndexedDb, localStorage, retryDelayMs: () => 3_600_000 });
+
+  it('does not answer "nothing" for a value it cannot read, and logs why', async () => {
+    const store = standIn(movedDevice());
+    await expect(store.getItem('AppKeyInfo')).rejects.toThrow(/^Stored value of AppKeyInfo not readable now/);
+    await expect(store.getAllKeys()).rejects.toThrow();
+    expect(fakePlatform().fake.logLines.map((entry) => entry.line)).toContainEqual(
+      expect.stringMatching(
+        /^kvStore - openDatabase\(\) Database not usable, writing to localStorage until it opens /,
+      ),
+    );
+  });
+
+  it('keeps what is written meanwhile, and notes removals and a clear for the database', async () => {
+    const localStorage = movedDevice();
+    const store = standIn(localStorage);
+    await store.setItem('Users', 'W10=');
+    expect(await store.getItem('Users')).toBe('W10=');
+    await store.removeItem('Users');
+    expect(await store.getItem('Users')).toBeNull();
+    expect(localStorage.getItem('Users')).toBe('');
+
+    await store.clear();
+    expect(await store.getItem('AppKeyInfo')).toBeNull();
+    expect(localStorage.getItem('korvel-plain-store:cleared')).toBe('1');
+    expect(localStorage.getItem('korvel-plain-store:in-indexeddb')).toBe('1');
+  });
+});
+
+describe('openRetryDelayMs', () => {
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1000],
+    [2, 0.5, 3000],
+    [4, 1, 15000],
+    [10, 0, 7500],
+  ])('attempt %i with draw %f waits %i ms', (attempt, draw, wait) => {
+    expect(openRetryDelayMs(attempt, () => draw)).toBe(wait);
   });
 });
