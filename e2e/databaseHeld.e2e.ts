@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pairWithKey, startStack, type Stack } from './harness';
 
 // The panel's databases as another page of the same profile meets them: one that holds a version change
-// of the plain store's database for as long as it likes, and one left by a newer build at a higher
+// of both of them for as long as it likes, and one left by a newer build at a higher
 // version. What the person at the door sees: the pushed meeting, a line instead of a blank page, and,
 // after a rollback, the paired room with its stored meetings.
 
@@ -29,7 +29,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Opens `name` one version up in the other page and keeps its upgrade running until `releaseHold`. */
+/** Opens `name` one version up in the other page and keeps its upgrade running until `release`. */
 function holdVersionChange(name: string): Promise<number> {
   return other.evaluate(
     (database) =>
@@ -40,12 +40,14 @@ function holdVersionChange(name: string): Promise<number> {
           const version = probe.result.version + 1;
           probe.result.close();
           const request = indexedDB.open(database, version);
-          const held = window as unknown as { releaseHold?: () => void; held?: IDBDatabase };
+          const page = window as unknown as { holds?: Record<string, { release(): void; db?: IDBDatabase }> };
+          const hold: { release(): void; db?: IDBDatabase } = { release: () => {} };
+          page.holds = { ...page.holds, [database]: hold };
           request.onupgradeneeded = () => {
             // The upgrade lasts as long as it has requests in flight: one after another until released.
             const values = request.transaction!.objectStore('values');
             let isReleased = false;
-            held.releaseHold = () => {
+            hold.release = () => {
               isReleased = true;
             };
             const spin = () => {
@@ -55,7 +57,7 @@ function holdVersionChange(name: string): Promise<number> {
             resolve(version);
           };
           request.onsuccess = () => {
-            held.held = request.result;
+            hold.db = request.result;
           };
           request.onerror = () => reject(request.error);
         };
@@ -87,8 +89,9 @@ async function meetingNames(page: Page): Promise<string[]> {
 
 describe('a database held by another page', () => {
   it('shows a pushed meeting, gives a line instead of a blank page on a reload, and carries on once let go', async () => {
-    const version = await holdVersionChange(plainDatabase);
-    expect(version).toBeGreaterThan(1);
+    for (const database of [plainDatabase, secureDatabase]) {
+      expect(await holdVersionChange(database)).toBeGreaterThan(1);
+    }
 
     const begins = stack.now();
     begins.setHours(begins.getHours() + 6, 0, 0, 0);
@@ -106,12 +109,21 @@ describe('a database held by another page', () => {
     await panel.reload();
     await panel.getByText('Reading stored data', { exact: true }).waitFor({ timeout: 20000 });
     await stack.screenshot(panel, 'database-held-reload');
+    expect(stack.consoleOf(panel)).toContainEqual(
+      expect.stringMatching(/^storage - secureStoreChecker\(\) Secure store busy, not settled TimeoutError/),
+    );
     expect(await panel.getByTestId('HomeScreen').count()).toBe(0);
 
-    await other.evaluate(() => (window as unknown as { releaseHold: () => void }).releaseHold());
+    await other.evaluate(() => {
+      const page = window as unknown as { holds: Record<string, { release(): void }> };
+      Object.values(page.holds).forEach((hold) => hold.release());
+    });
     await panel.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
     await panel.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
-    await other.evaluate(() => (window as unknown as { held?: IDBDatabase }).held?.close());
+    await other.evaluate(() => {
+      const page = window as unknown as { holds: Record<string, { db?: IDBDatabase }> };
+      Object.values(page.holds).forEach((hold) => hold.db?.close());
+    });
   });
 });
 

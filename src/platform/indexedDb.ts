@@ -57,7 +57,7 @@ function openOnce(
     const timer = setTimeout(() => {
       isAbandoned = true;
       options.log(`Opening ${options.name} gave up after ${timeoutMs} ms`);
-      reject(new Error(`Opening ${options.name} timed out`));
+      reject(new DOMException(`Opening ${options.name} timed out`, 'TimeoutError'));
     }, timeoutMs);
     request.onupgradeneeded = () => {
       for (const store of missingStores(request.result, options.stores))
