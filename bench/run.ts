@@ -22,11 +22,18 @@ const verdict = (isMet: boolean) => (isMet ? 'target met' : 'target not met');
 const start = results.get('runColdStartBench') as ColdStartFigures;
 const feed = results.get('runFeedLoadBench') as FeedLoadFigures;
 console.log('\n## targets');
-console.log(
-  `cold start ${start.ratio.toFixed(2)}x a bare page (${start.panelMs.toFixed(0)} ms against ` +
-    `${start.bareMs.toFixed(0)} ms), target ≤ 3x: ${verdict(start.ratio <= 3)}; ` +
-    `react-native-web alone draws one word at ${start.floorRatio.toFixed(2)}x`,
-);
+for (const rate of start.byRate) {
+  console.log(
+    `cold start at CPU ${rate.cpuSlowdown}x: ${rate.overFloorRatio.toFixed(2)}x the renderer floor ` +
+      `(${rate.panelMs.toFixed(0)} ms against ${rate.floorMs.toFixed(0)} ms), target ≤ 1.6x: ` +
+      `${verdict(rate.overFloorRatio <= 1.6)}; ${rate.ratio.toFixed(2)}x a bare page (target ≤ 3x: ` +
+      `${verdict(rate.ratio <= 3)}); react-native-web alone draws one word at ${rate.floorRatio.toFixed(2)}x`,
+  );
+  console.log(
+    `calendar request ${rate.listsGapMs.toFixed(0)} ms after the configuration's answer at CPU ` +
+      `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
+  );
+}
 for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
   const worst = feed.worstMs[Number(megabytes)];
   console.log(

@@ -74,12 +74,16 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     return 'EnterKeyScreen';
   }
 
-  // Any answer but "RS0002" connects, so that the error screen hears when the service recovers.
-  if (channel.isConnected()) channel.disconnect();
-  channel.setAuth(appKey, uuid);
-  channel.connect();
+  // Any answer but "RS0002" connects, so that the error screen hears when the service recovers; a room
+  // on a dashboard connects once its lists' requests are out, which the channel's handshake would delay.
+  const connectChannel = () => {
+    if (channel.isConnected()) channel.disconnect();
+    channel.setAuth(appKey, uuid);
+    channel.connect();
+  };
 
   if (info.code === 'RS0003') {
+    connectChannel();
     log.error(`${PREFIX} Server error for appKeyInfo RS0003`, info.error);
     app.setLoadingMsg(info.error || 'Unexpected error RS0003');
     return 'ErrorScreen';
@@ -99,6 +103,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   }
 
   if (record.dashboardIntegration !== true) {
+    connectChannel();
     await written;
     applyConfiguration(record, PREFIX);
     return 'AddKeyScreen';
@@ -108,6 +113,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   // configuration is in: the copy's write runs beside them and is settled before their results are used.
   applyConfiguration(record, PREFIX);
   const lists = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
+  connectChannel();
   await written;
   const [calendar, users] = await lists;
   if (calendar.code === 'RS0002' || users.code === 'RS0002') {
