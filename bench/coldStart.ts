@@ -43,6 +43,9 @@ interface Sample {
   requests: Timing[];
   /** The first element React put into the root. */
   firstRender?: number;
+  /** Style rules inserted before the screen was drawn, and the time spent inserting them. */
+  styleRules: number;
+  styleRuleMs: number;
   /** Paths of the scripts of this origin fetched before the screen was drawn. */
   scripts: string[];
 }
@@ -53,6 +56,8 @@ function instrument(): void {
     storage: [] as { start: number; end: number; what: string }[],
     firstRender: 0,
     shown: 0,
+    styleRules: 0,
+    styleRuleMs: 0,
     // The benchmark waits for this console line instead of polling the page, which would cost it time.
     markShown: () => {
       bench.shown = performance.now();
@@ -94,6 +99,19 @@ function instrument(): void {
       return original.apply(this, args).finally(() => record(`subtle.${name}`, start));
     };
   }
+  // Style rules the renderer inserts, and the time they take, up to the drawn screen.
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+    const start = performance.now();
+    try {
+      return insertRule.call(this, rule, index);
+    } finally {
+      if (!bench.shown) {
+        bench.styleRules += 1;
+        bench.styleRuleMs += performance.now() - start;
+      }
+    }
+  };
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
     if (!bench.firstRender && root?.firstElementChild) bench.firstRender = performance.now();
@@ -125,7 +143,15 @@ requestAnimationFrame(window.__bench.markShown);
 async function sample(page: Page, isPanel: boolean): Promise<Sample> {
   return page.evaluate((isPanelPage) => {
     const bench = (
-      window as unknown as { __bench: { storage: Timing[]; firstRender: number; shown: number } }
+      window as unknown as {
+        __bench: {
+          storage: Timing[];
+          firstRender: number;
+          shown: number;
+          styleRules: number;
+          styleRuleMs: number;
+        };
+      }
     ).__bench;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -144,6 +170,8 @@ async function sample(page: Page, isPanel: boolean): Promise<Sample> {
         : undefined,
       requests,
       firstRender: bench.firstRender || undefined,
+      styleRules: bench.styleRules,
+      styleRuleMs: bench.styleRuleMs,
       scripts: resources
         .filter(
           (r) => r.name.startsWith(location.origin) && r.name.endsWith('.js') && r.responseEnd <= bench.shown,
@@ -295,6 +323,13 @@ async function measureAtRate(
     `  first render (root)       ${spread(panel.filter((s) => s.firstRender).map((s) => s.firstRender!))}`,
   );
   console.log(`  home screen drawn         ${spread(panel.map((s) => s.shown))}`);
+  console.log(
+    `  style rules inserted      ${spread(panel.map((s) => s.styleRules))} in ` +
+      `${spread(
+        panel.map((s) => s.styleRuleMs),
+        1,
+      )} ms`,
+  );
   console.log(`bare page requests          ${describeRequests(bare)}`);
   return {
     cpuSlowdown,
