@@ -58,7 +58,7 @@ export async function runCodeCacheBench(): Promise<CodeCacheFigures> {
       const panel = context.pages()[0] ?? (await context.newPage());
       const cdp = await context.newCDPSession(panel);
       const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as TraceEvent[])));
+      cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.start', {
         categories: 'v8,devtools.timeline,disabled-by-default-v8.compile',
