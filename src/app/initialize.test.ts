@@ -784,6 +784,28 @@ describe('initialize: stored lists that do not decode', () => {
     },
   );
 
+  it('starts on an empty list when the stored meetings cannot be read now, and leaves the copy', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings });
+    const kv = fakePlatform().fake.kv;
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key === 'AllMeetings') throw new Error('Stored value of AllMeetings not readable now');
+      return getItem(key);
+    };
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(appStore.getState().allMeetings).toEqual([]);
+    kv.getItem = getItem;
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+    expect(logLines()).toContain(
+      'ScreenNavigator - initialize() Stored AllMeetings not readable Error: Stored value of AllMeetings not readable now',
+    );
+  });
+
   it('replaces the damaged copy once a good list arrives', async () => {
     await storePaired({ appKeyInfo: storedRoom });
     fakePlatform().fake.kv.map.set('AllMeetings', 'not*base64!');

@@ -10,6 +10,7 @@ import {
   readStoreValue,
   secureStoreChecker,
   storeSafely,
+  type StoredValue,
 } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
@@ -236,7 +237,11 @@ async function freshOrStored<K extends ListKey>(
     await keepList(key, fresh, PREFIX);
     return;
   }
-  const stored = await readStoreValue(key);
+  const stored = await readStoreValue(key).catch((err: unknown): StoredValue => {
+    // The stored copy may still be there once the store answers again: it is left, never replaced.
+    log.error(`${PREFIX} Stored ${key} not readable`, err);
+    return { state: 'unreadable' };
+  });
   if (stored.state !== 'present') {
     log.info(lines.none);
     if (stored.state === 'absent') await keepList(key, [], PREFIX);
