@@ -96,12 +96,14 @@ describe('a database held by another page', () => {
     const begins = stack.now();
     begins.setHours(begins.getHours() + 6, 0, 0, 0);
     const name = 'Booked while the store was held';
+    const sentAt = Date.now();
     await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
       start: begins.toISOString(),
       end: new Date(begins.getTime() + 1_800_000).toISOString(),
       name,
     });
     await panel.getByText(name, { exact: true }).waitFor({ timeout: 20000 });
+    console.log(`databaseHeld.e2e: the pushed meeting was shown ${Date.now() - sentAt} ms after the change`);
     expect(stack.consoleOf(panel)).toContainEqual(
       expect.stringMatching(/^kvStore - openDatabase\(\) Opening korvel-plain-store gave up after \d+ ms$/),
     );
@@ -118,7 +120,11 @@ describe('a database held by another page', () => {
       const page = window as unknown as { holds: Record<string, { release(): void }> };
       Object.values(page.holds).forEach((hold) => hold.release());
     });
+    const releasedAt = Date.now();
     await panel.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+    console.log(
+      `databaseHeld.e2e: the home screen was shown ${Date.now() - releasedAt} ms after the release`,
+    );
     await panel.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
     await other.evaluate(() => {
       const page = window as unknown as { holds: Record<string, { db?: IDBDatabase }> };
