@@ -33,7 +33,7 @@ describe('web plain store without a usable IndexedDB', () => {
     ['refusing to open', refusingIndexedDb],
   ])('keeps reading and writing localStorage when IndexedDB is %s', async (_name, indexedDB) => {
     const localStorage = memoryStorage({ AppKeyInfo: 'stored-by-an-earlier-build' });
-    const store = createWebKeyValueStore({ indexedDB, localStorage });
+    const store = createWebKeyValueStore({ indexedDB, localStorage, retryDelayMs: () => 3_600_000 });
     expect(await store.getItem('AppKeyInfo')).toBe('stored-by-an-earlier-build');
     await store.setItem('Users', 'W10=');
     expect(localStorage.getItem('Users')).toBe('W10=');
