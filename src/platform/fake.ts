@@ -173,6 +173,11 @@ export function createFakePlatform(): FakePlatform {
         if (!data) throw new Error(`No such file: ${p}`);
         return data;
       },
+      readBlob: async (p) => {
+        const data = fake.files.get(p);
+        if (!data) throw new Error(`No such file: ${p}`);
+        return new Blob([data.slice()]);
+      },
       writeBytes: async (p, d) => {
         fake.files.set(p, d);
       },

@@ -112,7 +112,7 @@ describe('install on the host', () => {
     const reload = vi.fn();
     const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
     const foreign = await testPackage({ ...stranger, publicKey: publisher.publicKey });
-    expect(await install(foreign, 'installer')).toEqual({
+    expect(await install(new Blob([foreign.slice()]), 'installer')).toEqual({
       resultCode: 0,
       error: "The signature does not match the publisher's key",
     });
@@ -125,7 +125,7 @@ describe('install on the host', () => {
     try {
       const reload = vi.fn();
       const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
-      expect(await install(goodPackage, 'installer')).toEqual({ resultCode: resultOk });
+      expect(await install(new Blob([goodPackage.slice()]), 'installer')).toEqual({ resultCode: resultOk });
       vi.runAllTimers();
       expect(reload).toHaveBeenCalledOnce();
     } finally {
@@ -139,7 +139,7 @@ describe('install on the host', () => {
       token: () => host.token,
       reload: () => {},
     });
-    expect((await install(new Uint8Array([1, 2, 3]), 'installApp')).resultCode).toBe(0);
+    expect((await install(new Blob([new Uint8Array([1, 2, 3])]), 'installApp')).resultCode).toBe(0);
     expect(await served()).toBe(true);
   });
 
