@@ -103,7 +103,12 @@ describe('panel host in the browser', () => {
       }
     });
     feedBase = `http://127.0.0.1:${await listen(feedServer)}`;
-    stack = await startStack({ devservice: false, brand: 'Philips', lightPort });
+    stack = await startStack({
+      devservice: false,
+      brand: 'Philips',
+      lightPort,
+      localFeedOrigins: [feedBase],
+    });
     page = await stack.newPage({ width: 1280, height: 800 });
     await page.goto(stack.panelUrl);
   });

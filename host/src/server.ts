@@ -36,6 +36,10 @@ export interface HostOptions {
   dataDir?: string;
   /** The update source the over-the-air client asks (the scheduling service); none: no content updates. */
   updateSourceUrl?: string;
+  /** The scheduling service the panel is built for: the feed relay reaches its origin even on loopback. */
+  serviceUrl?: string;
+  /** Further origins on this machine the feed relay reaches; tests stand in public feed servers with them. */
+  localFeedOrigins?: string[];
   /** How long and over how many loads a new build has to report a healthy start. */
   trial?: Partial<TrialLimits>;
 }
@@ -51,6 +55,15 @@ export interface RunningHost {
 export const tokenMetaName = 'korvel-host-token';
 export const nativeVersion = '10.8522.0';
 export const applicationId = 'com.korvel.scheduler';
+
+/** A feed address without its path and query, which often carry the calendar's secret. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'an address that does not parse';
+  }
+}
 
 function sameSecret(given: unknown, token: string): boolean {
   if (typeof given !== 'string') return false;
@@ -86,6 +99,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!options.quiet) console.log(message);
   };
   const limits = { ...defaultRelayLimits, ...options.feedLimits };
+  const feedPolicy = {
+    trustedOrigins: [
+      ...(options.serviceUrl ? [new URL(options.serviceUrl).origin] : []),
+      ...(options.localFeedOrigins ?? []).map((origin) => new URL(origin).origin),
+    ],
+  };
   // Known once the server listens on its port; the checks below run only after that.
   let ownHosts = new Set<string>();
   let ownOrigins = new Set<string>();
@@ -217,11 +236,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (typeof url !== 'string' || !url)
       return reply.code(400).send({ error: 'The feed address is missing' });
     try {
-      return reply.code(200).send(await relayFeed(url, limits));
+      return reply.code(200).send(await relayFeed(url, limits, feedPolicy));
     } catch (err) {
-      if (err instanceof RelayRefused) return reply.code(400).send({ error: err.message });
+      if (err instanceof RelayRefused) {
+        log(`Host - feed() refused ${originOf(url)}: ${err.message}`);
+        return reply.code(400).send({ error: err.message });
+      }
       const error = err instanceof RelayFailed ? err.message : 'The feed could not be fetched';
-      log(`Host - feed() ${error}`);
+      log(`Host - feed() ${originOf(url)}: ${error}`);
       return reply.code(502).send({ error });
     }
   });
