@@ -143,10 +143,24 @@ describe('install on the host', () => {
     expect(await served()).toBe(true);
   });
 
+  it('installs the same package posted twice at once once, and serves it whole', async () => {
+    const install = createHostInstaller({
+      origin: () => host.url,
+      token: () => host.token,
+      reload: () => {},
+    });
+    const twice = new Blob([(await testPackage({ ...publisher, versionName: '10.8522.2' })).slice()]);
+    const results = await Promise.all([install(twice, 'installer'), install(twice, 'installApp')]);
+    expect(results).toContainEqual({ resultCode: resultOk });
+    expect(results).toContainEqual({ resultCode: 0, error: 'Version 10.8522.2 is already installed' });
+    expect(await (await fetch(`${host.url}/`)).text()).toContain('panel 10.8522.2');
+    expect(await (await fetch(`${host.url}/assets/app.js`)).text()).toContain('10.8522.2');
+  });
+
   it('keeps the installed build across a host restart', async () => {
     const again = await startHost({ distDir, dataDir, quiet: true });
     try {
-      expect(await (await fetch(`${again.url}/`)).text()).toContain('panel 10.8522.1');
+      expect(await (await fetch(`${again.url}/`)).text()).toContain('panel 10.8522.2');
     } finally {
       await again.close();
     }
