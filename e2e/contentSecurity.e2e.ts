@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pairWithKey, startStack, type Stack } from './harness';
 
 // The built page's content security policy in Chromium: the panel pairs, draws its home screen in its
-// own faces, keeps its push channel and bridge, and opens the legal pages without a single refusal, while
+// own faces, keeps its push channel and bridge, and opens a legal page without a single refusal, while
 // a script put into the page inline is refused.
 
 let stack: Stack;
@@ -73,8 +73,21 @@ describe('content security policy', () => {
     await expect
       .poll(() => stack.host.records.commands.some((c) => c.op === 'reportHealthy'), { timeout: 15000 })
       .toBe(true);
-    expect(await violations()).toEqual([]);
     await stack.screenshot(page, 'csp-home');
+
+    // The legal page, in its frame from the service.
+    await page.getByTestId('settings-button').click();
+    await page.getByTestId('password-input').fill('1234');
+    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByTestId('tile-About').click();
+    await page.getByText('Terms of Service', { exact: true }).click();
+    const frame = page.frameLocator('[data-testid="legal-page-tos"] iframe');
+    await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor({ timeout: 10000 });
+    await page.getByTestId('legal-close').click();
+    await page.getByTestId('about-close').click();
+    await page.getByText('Go Back', { exact: true }).click();
+    await page.getByTestId('HomeScreen').waitFor();
+    expect(await violations()).toEqual([]);
   });
 
   it('refuses a script put into the page inline', async () => {
