@@ -195,6 +195,19 @@ describe('serving the panel', () => {
     }
   });
 
+  it('names the served build in the page, and answers which build it serves to the token only', async () => {
+    const html = await (await fetch(`${host.url}/`)).text();
+    const buildId = /<meta name="korvel-served-build" content="([^"]+)" \/>/.exec(html)?.[1];
+    expect(buildId).toBeDefined();
+    // The shipped build is on no trial: its page loads no trial script.
+    expect(html).not.toContain('host-trial.js');
+    const trial = await fetch(`${host.url}/host/trial`, { headers: { 'X-Host-Token': host.token } });
+    expect(await trial.json()).toEqual({ buildId });
+    expect((await fetch(`${host.url}/host/trial`)).status).toBe(403);
+    const script = await fetch(`${host.url}/host-trial.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+  });
+
   it('puts the token into a page without a head too', () => {
     expect(withToken('<p>x</p>', 'abc')).toBe('<meta name="korvel-host-token" content="abc" /><p>x</p>');
   });
