@@ -4,6 +4,7 @@ import { getServiceCalendar } from '../service/api';
 import { recordMeetingsFetch } from '../service/freshness';
 import type { CalendarResult } from '../service/types';
 import { feedWindow } from './feed/feedMeetings';
+import { MAX_STEPS_PER_RULE } from './feed/recurrence';
 
 /** An empty body: its own log line, and the plain error text. */
 class NoTextContent extends Error {}
@@ -23,6 +24,17 @@ async function getFeedCalendar(link: string): Promise<CalendarResult> {
     }
     for (const uid of loaded.reversedEnds) {
       log.info(`store - getCalendar() Event ${uid} ends before it starts, read as ending at its start`);
+    }
+    for (const id of loaded.unreadableRules) {
+      log.info(
+        `store - getCalendar() Event ${id} has a recurrence rule that cannot be read, listed without it`,
+      );
+    }
+    for (const id of loaded.cutSeries) {
+      log.info(
+        `store - getCalendar() Event ${id} repeats more often than ${MAX_STEPS_PER_RULE} times in reach of ` +
+          'the window, its later occurrences left out',
+      );
     }
     return { events: loaded.meetings };
   } catch (error) {

@@ -22,6 +22,9 @@ const READ = [
   'TZOFFSETTO',
   'RRULE',
   'RDATE',
+  'EXDATE',
+  'STATUS',
+  'SEQUENCE',
 ];
 
 function decide(name: string): number {
