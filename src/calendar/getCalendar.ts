@@ -4,7 +4,6 @@ import { getServiceCalendar } from '../service/api';
 import { recordMeetingsFetch } from '../service/freshness';
 import type { CalendarResult } from '../service/types';
 import { feedWindow } from './feed/feedMeetings';
-import { MAX_STEPS_PER_RULE } from './feed/recurrence';
 
 /** An empty body: its own log line, and the plain error text. */
 class NoTextContent extends Error {}
@@ -32,8 +31,7 @@ async function getFeedCalendar(link: string): Promise<CalendarResult> {
     }
     for (const id of loaded.cutSeries) {
       log.info(
-        `store - getCalendar() Event ${id} repeats more often than ${MAX_STEPS_PER_RULE} times in reach of ` +
-          'the window, its later occurrences left out',
+        `store - getCalendar() Event ${id} repeats too often to expand in full, later occurrences left out`,
       );
     }
     return { events: loaded.meetings };

@@ -13,6 +13,9 @@ const DAY = 86_400_000;
 /** The most occurrences one rule is stepped through per read; a rule that needs more is cut there. */
 export const MAX_STEPS_PER_RULE = 10_000;
 
+/** The most occurrences a series gives in the window: more than any room holds meetings in a month. */
+export const MAX_OCCURRENCES = 1000;
+
 /** More than any zone's clock has been set back at once. */
 const CLOCK_SET_BACK = 3 * 3_600_000;
 
@@ -109,10 +112,13 @@ function laterStart(recur: ICAL.Recur, start: TimeValue, from: number): WallTime
   const { wall } = start;
   const interval = recur.interval || 1;
   const hasParts = Object.keys(recur.parts).length > 0;
-  // The wall clock at `from`, less the most a clock is ever set back (an autumn change), so that no
-  // occurrence from `from` on lies before the new start; one period more is taken off below, so that
-  // the new start's own period has nothing before it that could reach `from`.
-  const target = wallAsUtc(toWall(start, from)) - CLOCK_SET_BACK;
+  // The earliest wall time from `from` on: the wall clock at `from`, or earlier when the clock is set
+  // back soon after. One period more is taken off below, so that the new start's own period has nothing
+  // before its start that could reach `from`.
+  const target = Math.min(
+    wallAsUtc(toWall(start, from)),
+    wallAsUtc(toWall(start, from + CLOCK_SET_BACK)) - CLOCK_SET_BACK,
+  );
   const skip = (periods: number): boolean => {
     if (periods <= 0) return false;
     if (!recur.count) return true;
@@ -199,6 +205,43 @@ function runByDay(recur: ICAL.Recur, series: Series, from: number, to: number, t
   return outcome;
 }
 
+/**
+ * ical.js's yearly expansion by week number is unfinished (BYWEEKNO alone gives nothing, with BYDAY the
+ * wrong weeks): the same days come from its weekly rule of the same days, times and WKST, kept in the
+ * years of the interval, the months of BYMONTH and the weeks of BYWEEKNO by ical.js's own week numbers.
+ */
+function runByWeekNumber(recur: ICAL.Recur, series: Series, take: Take): Outcome {
+  const parts = recur.parts as Record<string, unknown[]>;
+  if (parts.BYMONTHDAY || parts.BYYEARDAY || parts.BYSETPOS) return 'unreadable';
+  const start = floating(series.start.wall, series.start.isDate);
+  const weekly: Record<string, unknown> = { freq: 'WEEKLY', wkst: recur.wkst, until: recur.until };
+  for (const name of ['BYDAY', 'BYHOUR', 'BYMINUTE', 'BYSECOND']) {
+    if (parts[name]) weekly[name.toLowerCase()] = parts[name];
+  }
+  const weeks = parts.BYWEEKNO.map(Number);
+  const months = parts.BYMONTH?.map(Number);
+  const interval = recur.interval || 1;
+  const isKept = (time: ICAL.Time) => {
+    if ((time.year - start.year) % interval !== 0 || (months && !months.includes(time.month))) return false;
+    const week = time.weekNumber(recur.wkst);
+    const lastWeek = floating({ year: time.year, month: 12, day: 28, hour: 0, minute: 0, second: 0 }, true);
+    const weeksInYear = lastWeek.weekNumber(recur.wkst);
+    return weeks.some((listed) => listed === week || (listed < 0 && weeksInYear + listed + 1 === week));
+  };
+  let remaining = recur.count ?? Infinity;
+  const iterator = ICAL.Recur.fromData(weekly as never).iterator(start);
+  for (let steps = 0; remaining > 0; steps += 1) {
+    if (steps >= MAX_STEPS_PER_RULE) return 'cut';
+    const next = iterator.next();
+    if (!next) return 'done';
+    // DTSTART is the first occurrence whether it fits the rule or not.
+    if (steps > 0 && !isKept(next)) continue;
+    remaining -= 1;
+    if (!take(wallOf(next))) return 'done';
+  }
+  return 'done';
+}
+
 function expandRule(
   data: Record<string, unknown>,
   series: Series,
@@ -212,6 +255,7 @@ function expandRule(
   if (SUB_DAILY[recur.freq] && DAY_PARTS.some((name) => parts[name])) {
     return runByDay(recur, series, from, to, take);
   }
+  if (recur.freq === 'YEARLY' && parts.BYWEEKNO) return runByWeekNumber(recur, series, take);
   const later = laterStart(recur, series.start, from);
   if (later === null) return 'done';
   return run(recur, later ?? series.start.wall, series.start.isDate, { steps: 0 }, take);
@@ -244,5 +288,8 @@ export function expandSeries(series: Series, from: number, to: number): Expansio
   const occurrences = [...found.values()]
     .filter((occurrence) => !series.exceptions.some((moment) => isSameOccurrence(moment, occurrence)))
     .sort((a, b) => a.start - b.start);
+  if (occurrences.length > MAX_OCCURRENCES) {
+    return { occurrences: occurrences.slice(0, MAX_OCCURRENCES), isCut: true, hasUnreadableRule };
+  }
   return { occurrences, isCut, hasUnreadableRule };
 }
