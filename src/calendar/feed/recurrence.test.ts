@@ -1,7 +1,8 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { emptyNotes, feedMeetings } from './feedMeetings';
 import { parseFeed } from './parseFeed';
-import { MAX_OCCURRENCES } from './recurrence';
+import { MAX_OCCURRENCES, expandSeries } from './recurrence';
 import { calendar, local, vevent } from './testFeeds';
 
 // Occurrences of recurring feed events, read end to end from feed text. Zoned expectations are fixed UTC
@@ -434,5 +435,52 @@ describe('rules that would never end or explode', () => {
     );
     expect(meetings.map((meeting) => meeting.start)).toEqual(['2026-03-02T14:00:00.000Z']);
     expect(notes.unreadableRules).toEqual(['s']);
+  });
+});
+
+describe('rules that only repeat their start', () => {
+  const from = Date.parse('2026-03-01T00:00:00Z');
+  const to = Date.parse('2026-04-01T00:00:00Z');
+  const start = { year: 2025, month: 12, day: 1, hour: 9, minute: 30, second: 0 };
+
+  /** ical.js's iterator from DTSTART itself, without any skipping. */
+  function byIcalJs(rule: Record<string, unknown>): number[] {
+    const iterator = ICAL.Recur.fromData(rule as never).iterator(
+      new ICAL.Time({ ...start, isDate: false }, undefined as never),
+    );
+    const found: number[] = [];
+    for (let next = iterator.next(); next; next = iterator.next()) {
+      const at = Date.UTC(next.year, next.month - 1, next.day, next.hour, next.minute, next.second);
+      if (at >= to) break;
+      if (at >= from) found.push(at);
+    }
+    return found;
+  }
+
+  it.each<Record<string, unknown>>([
+    { freq: 'DAILY' },
+    { freq: 'DAILY', interval: 3 },
+    { freq: 'DAILY', until: '2026-03-20T09:30:00Z' },
+    { freq: 'DAILY', count: 100 },
+    { freq: 'WEEKLY' },
+    { freq: 'WEEKLY', byday: 'MO' },
+    { freq: 'WEEKLY', interval: 2, byday: 'MO', wkst: 'SU' },
+    { freq: 'WEEKLY', interval: 3, count: 15 },
+    { freq: 'HOURLY', interval: 5 },
+    { freq: 'MINUTELY', interval: 45, count: 3000 },
+    { freq: 'SECONDLY', interval: 7200 },
+  ])('give what ical.js gives for %j', (rule) => {
+    const series = {
+      start: { wall: start, isDate: false, isUtc: true },
+      length: { exactMs: 0 },
+      rules: [rule],
+      dates: [],
+      exceptions: [],
+    };
+    const expected = byIcalJs(rule);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expandSeries(series, from, to).occurrences.map((occurrence) => occurrence.start)).toEqual(
+      expected,
+    );
   });
 });

@@ -113,8 +113,7 @@ function laterStart(recur: ICAL.Recur, start: TimeValue, from: number): WallTime
   const interval = recur.interval || 1;
   const hasParts = Object.keys(recur.parts).length > 0;
   // The earliest wall time from `from` on: the wall clock at `from`, or earlier when the clock is set
-  // back soon after. One period more is taken off below, so that the new start's own period has nothing
-  // before its start that could reach `from`.
+  // back soon after. What the new start's own period holds before it lies before that, so is not missed.
   const target = Math.min(
     wallAsUtc(toWall(start, from)),
     wallAsUtc(toWall(start, from + CLOCK_SET_BACK)) - CLOCK_SET_BACK,
@@ -129,7 +128,7 @@ function laterStart(recur: ICAL.Recur, start: TimeValue, from: number): WallTime
   if (fixed) {
     const step = fixed * interval;
     const startMs = wallAsUtc(wall);
-    const periods = Math.floor((target - step - startMs) / step);
+    const periods = Math.floor((target - startMs) / step);
     if (recur.count && hasParts) return undefined;
     if (!skip(periods)) return undefined;
     return recur.count !== null && recur.count <= 0 ? null : utcWall(startMs + periods * step);
@@ -242,6 +241,36 @@ function runByWeekNumber(recur: ICAL.Recur, series: Series, take: Take): Outcome
   return 'done';
 }
 
+const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
+/** A rule that only repeats DTSTART every INTERVAL seconds, minutes, hours, days or weeks. */
+function isEvenRepeat(recur: ICAL.Recur, wall: WallTime): boolean {
+  if (!FIXED_PERIODS[recur.freq]) return false;
+  const names = Object.keys(recur.parts);
+  if (names.length === 0) return true;
+  const days = (recur.parts as Record<string, unknown[]>).BYDAY;
+  const weekday = WEEKDAYS[new Date(wallAsUtc(wall)).getUTCDay()];
+  return recur.freq === 'WEEKLY' && names.length === 1 && days?.length === 1 && days[0] === weekday;
+}
+
+/**
+ * The occurrences of a rule that only repeats its start: that start plus whole periods, the same step
+ * the skip to the window takes, within COUNT and UNTIL. ical.js's iterator gives the same (the tests
+ * hold the two side by side) at several microseconds a step, which a feed of thousands of weekly
+ * meetings would feel.
+ */
+function repeatEvenly(recur: ICAL.Recur, wall: WallTime, take: Take): Outcome {
+  const step = FIXED_PERIODS[recur.freq] * (recur.interval || 1);
+  const until = recur.until ? wallAsUtc(wallOf(recur.until)) : Infinity;
+  let remaining = recur.count ?? Infinity;
+  for (let at = wallAsUtc(wall), steps = 0; remaining > 0 && at <= until; at += step, remaining -= 1) {
+    if (steps >= MAX_STEPS_PER_RULE) return 'cut';
+    steps += 1;
+    if (!take(utcWall(at))) return 'done';
+  }
+  return 'done';
+}
+
 function expandRule(
   data: Record<string, unknown>,
   series: Series,
@@ -256,9 +285,13 @@ function expandRule(
     return runByDay(recur, series, from, to, take);
   }
   if (recur.freq === 'YEARLY' && parts.BYWEEKNO) return runByWeekNumber(recur, series, take);
+  const isEven = isEvenRepeat(recur, series.start.wall);
   const later = laterStart(recur, series.start, from);
   if (later === null) return 'done';
-  return run(recur, later ?? series.start.wall, series.start.isDate, { steps: 0 }, take);
+  const start = later ?? series.start.wall;
+  return isEven
+    ? repeatEvenly(recur, start, take)
+    : run(recur, start, series.start.isDate, { steps: 0 }, take);
 }
 
 /**
