@@ -6,6 +6,7 @@ import type { FeedLoadFigures } from './feedLoad';
 const benches: [string, string, string][] = [
   ['room logic', './roomLogic.ts', 'runRoomLogicBench'],
   ['feed parsing', './feed.ts', 'runFeedBench'],
+  ['a feed of weekly meetings from years back', './feed.ts', 'runRecurringFeedBench'],
   ['cold start against a bare page, and the initial JavaScript', './coldStart.ts', 'runColdStartBench'],
   ['a large feed read on the shown home screen', './feedLoad.ts', 'runFeedLoadBench'],
   ['feed meetings from the worker to the page', './transferFormat.ts', 'runTransferFormatBench'],
@@ -21,6 +22,7 @@ for (const [name, file, fn] of benches) {
 const verdict = (isMet: boolean) => (isMet ? 'target met' : 'target not met');
 const start = results.get('runColdStartBench') as ColdStartFigures;
 const feed = results.get('runFeedLoadBench') as FeedLoadFigures;
+const recurring = results.get('runRecurringFeedBench') as { ratio: number };
 console.log('\n## targets');
 console.log(
   `cold start ${start.ratio.toFixed(2)}x a bare page (${start.panelMs.toFixed(0)} ms against ` +
@@ -34,6 +36,10 @@ for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
       `at worst (0: none over 50 ms), target none over 50 ms: ${verdict(worst <= 50)}`,
   );
 }
+console.log(
+  `10 MB feed with a fifth weekly since 2019 read in ${recurring.ratio.toFixed(2)}x the time without its ` +
+    `rules, target ≤ 1.5x: ${verdict(recurring.ratio <= 1.5)}`,
+);
 console.log(
   `initial JavaScript ${start.initialGzipKb.toFixed(1)} kB gzip, target ≤ 250 kB: ` +
     `${verdict(start.initialGzipKb <= 250)}`,
