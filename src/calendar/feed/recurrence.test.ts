@@ -232,7 +232,7 @@ describe('recurring events in the feed window', () => {
     [
       // 2026-03-02 is the 844th Monday from 2010-01-04 on.
       'COUNT still counts from DTSTART when the years before the window are skipped',
-      [`DTSTART;${NY}:20100104T090000`, 'RRULE:FREQ=WEEKLY;COUNT=844'],
+      [`DTSTART;${NY}:20100104T090000`, 'RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=844'],
       '2026-03-01T00:00:00Z',
       '2026-03-15T00:00:00Z',
       ['2026-03-02T14:00:00.000Z'],

@@ -36,7 +36,8 @@ export interface Occurrence {
 
 export interface Expansion {
   occurrences: Occurrence[];
-  /** A rule needed more than `MAX_STEPS_PER_RULE` occurrences to get through the window. */
+  /** A rule needed more than `MAX_STEPS_PER_RULE` steps to get through the window, or the series gave
+   * more than `MAX_OCCURRENCES` there; the later ones are left out. */
   isCut: boolean;
   /** A rule could not be read (no known FREQ, values that never meet); it adds no occurrences. */
   hasUnreadableRule: boolean;
@@ -106,9 +107,15 @@ function readRule(data: Record<string, unknown>, start: TimeValue): ICAL.Recur |
  * rule skipped, so that a weekly series from years back costs a few steps. Skipping is safe where every
  * period has the same length and the rule's days do not depend on DTSTART's place in its period
  * (MONTHLY gets DTSTART's day of the month written out); with COUNT only where each period holds exactly
- * one occurrence, so the count can be reduced by the periods skipped. Undefined: start at DTSTART.
+ * one occurrence (`isEven`, or no BY parts), so the count can be reduced by the periods skipped.
+ * Undefined: start at DTSTART; null: COUNT ends before the window.
  */
-function laterStart(recur: ICAL.Recur, start: TimeValue, from: number): WallTime | null | undefined {
+function laterStart(
+  recur: ICAL.Recur,
+  start: TimeValue,
+  from: number,
+  isEven: boolean,
+): WallTime | null | undefined {
   const { wall } = start;
   const interval = recur.interval || 1;
   const hasParts = Object.keys(recur.parts).length > 0;
@@ -129,7 +136,7 @@ function laterStart(recur: ICAL.Recur, start: TimeValue, from: number): WallTime
     const step = fixed * interval;
     const startMs = wallAsUtc(wall);
     const periods = Math.floor((target - startMs) / step);
-    if (recur.count && hasParts) return undefined;
+    if (recur.count && hasParts && !isEven) return undefined;
     if (!skip(periods)) return undefined;
     return recur.count !== null && recur.count <= 0 ? null : utcWall(startMs + periods * step);
   }
@@ -286,7 +293,7 @@ function expandRule(
   }
   if (recur.freq === 'YEARLY' && parts.BYWEEKNO) return runByWeekNumber(recur, series, take);
   const isEven = isEvenRepeat(recur, series.start.wall);
-  const later = laterStart(recur, series.start, from);
+  const later = laterStart(recur, series.start, from, isEven);
   if (later === null) return 'done';
   const start = later ?? series.start.wall;
   return isEven
