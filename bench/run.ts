@@ -40,10 +40,10 @@ for (const rate of start.byRate) {
       `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
   );
 }
-for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
-  const worst = feed.worstMs[Number(megabytes)];
+for (const [label, longest] of Object.entries(feed.longestMs)) {
+  const worst = feed.worstMs[label];
   console.log(
-    `${megabytes} MB feed: longest main-thread task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms ` +
+    `${label} feed: longest main-thread task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms ` +
       `at worst (0: none over 50 ms), target none over 50 ms: ${verdict(worst <= 50)}`,
   );
 }

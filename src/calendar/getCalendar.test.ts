@@ -16,12 +16,7 @@ const NOW = new Date(2024, 5, 15, 10, 30);
 const WINDOW_START = new Date(2024, 5, 13).getTime();
 const WINDOW_END = new Date(2024, 6, 13).getTime();
 
-const event = (
-  uid: string,
-  start: number,
-  end: number,
-  extra: Partial<FeedEvent> = {},
-): FeedEvent => ({
+const event = (uid: string, start: number, end: number, extra: Partial<FeedEvent> = {}): FeedEvent => ({
   type: 'VEVENT',
   uid,
   start,
