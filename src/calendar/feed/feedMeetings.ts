@@ -137,13 +137,9 @@ function slotsOf(
   const moments = overrides.map(originalStartOf).filter((moment) => moment !== undefined);
   const { series } = master;
   if (!series) {
-    const only: Occurrence = {
-      start: master.start as number,
-      wall: { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0 },
-      isDate: false,
-    };
-    if (!moments.some((moment) => moment.instant === only.start)) {
-      slots.push({ id, start: only.start, end: master.end as number, event: master });
+    const start = master.start as number;
+    if (!moments.some((moment) => moment.instant === start)) {
+      slots.push({ id, start, end: master.end as number, event: master });
     }
   } else {
     const expansion = expandSeries(series, window.start - reachOf(series), window.end);
