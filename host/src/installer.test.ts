@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInstaller, resultOk } from './installer';
-import { testKeyPair, testPackage } from './testPackages';
+import { testKeyPair, testPackage } from './testing/testPackages';
 
 const publisher = testKeyPair();
 let baseDir: string;

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkPackage, importPublisherKey, isContainedPath } from './panelPackage';
-import { packageWithExtraEntry, testKeyPair, testPackage } from './testPackages';
+import { packageWithExtraEntry, testKeyPair, testPackage } from './testing/testPackages';
 
 const publisher = testKeyPair();
 const stranger = testKeyPair();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { customDatesStyles, dayListItems, monthChangeSelection, selectableRange } from './calendarDays';
 import { meetingsOfDay, weekBounds } from './days';
 import { buildCalendarView } from './dayMap';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 
 // Local wall times in the test zone (America/New_York); months counted from 1.
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);

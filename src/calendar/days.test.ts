@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayBounds, meetingsOfDay, weekBounds } from './days';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 import type { Meeting } from './types';
 
 describe('local days', () => {

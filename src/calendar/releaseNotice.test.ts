@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { releaseNoticeText, type ReleaseNoticeInput } from './releaseNotice';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 import type { AppKeyInfo } from '../service/types';
 
 // A meeting from 10:00 to 11:00 on a spring day, deleted 10 minutes after its start without a check-in.

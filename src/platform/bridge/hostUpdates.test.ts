@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type RunningHost } from '../../../host/src/server';
-import { testKeyPair, testPackage } from '../../../host/src/testPackages';
+import { testKeyPair, testPackage } from '../../../host/src/testing/testPackages';
 import { memoryFiles } from '../files/memoryDirectory';
 import { hostDownloadRoute } from '../files/index.web';
 import { createHostInstaller, resultOk } from './hostInstall.web';

@@ -6,7 +6,7 @@ import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { appStore, passwordStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const PANEL_PASSWORD = '1234';

@@ -9,7 +9,7 @@ import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const ARCHIVE =

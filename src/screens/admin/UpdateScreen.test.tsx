@@ -9,7 +9,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'https://u.example/p.apk' };

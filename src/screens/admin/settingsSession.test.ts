@@ -3,7 +3,7 @@ import { INACTIVITY_MS, SettingsSession, isReachable, type SettingsSubView } fro
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { appStore } from '../../store/appStore';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const handlers = new Map<ChannelEvent, ChannelHandler[]>();
 const fakeChannel = {

@@ -4,7 +4,7 @@ import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
 import { createBookingTimers, type BookingTimers } from './types';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const status = () => homeScreenStore.getState().bookingStatusText;
 const isOpen = () => homeScreenStore.getState().isBookingScreenActive;

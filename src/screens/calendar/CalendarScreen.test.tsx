@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { at, errorLines, logLines, meeting } from '../../calendar/meetingFixtures';
+import { at, errorLines, logLines, meeting } from '../../testing/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { deferred, fakeChannel, type FakeChannel } from '../home/testDoubles';
+import { deferred, fakeChannel, type FakeChannel } from '../../testing/homeDoubles';
 import { CalendarScreen } from './CalendarScreen';
 import { CalendarScreenController, inactivityMs, type CalendarScreenDeps } from './CalendarScreenController';
 import { buildCalendarView } from '../../calendar/dayMap';

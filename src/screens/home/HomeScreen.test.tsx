@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import type { StoreApi } from 'zustand';
 import { createHomeDay } from '../../calendar/homeDay';
-import { at, meeting } from '../../calendar/meetingFixtures';
+import { at, meeting } from '../../testing/meetingFixtures';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
-import { bookableRoom, fakeDeps } from './testDoubles';
+import { bookableRoom, fakeDeps } from '../../testing/homeDoubles';
 
 const info = bookableRoom;
 

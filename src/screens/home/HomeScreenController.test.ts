@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreApi } from 'zustand';
-import { at, logLines, meeting } from '../../calendar/meetingFixtures';
+import { at, logLines, meeting } from '../../testing/meetingFixtures';
 import { createHomeDay } from '../../calendar/homeDay';
 import { checkInKey } from '../../calendar/roomStatus';
 import { getStoreValue, setStoreValue } from '../../storage/store';
@@ -14,7 +14,7 @@ import {
   minuteTickMs,
   updateCheckMs,
 } from './HomeScreenController';
-import { deferred, fakeDay, fakeDeps } from './testDoubles';
+import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
 
 // Settles the promise chains that a timer or handler started.
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, meeting } from '../../calendar/meetingFixtures';
+import { logLines, meeting } from '../../testing/meetingFixtures';
 import { checkInKey } from '../../calendar/roomStatus';
 import type { AppKeyInfo } from '../../service/types';
 import { getStoreValue } from '../../storage/store';

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../../calendar/meetingFixtures';
+import { logLines } from '../../testing/meetingFixtures';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { HomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
 import { scrollBackMs } from './listScroll';
-import { deferred, listItem as item } from './testDoubles';
+import { deferred, listItem as item } from '../../testing/homeDoubles';
 import { touchDown } from '../../testing/touch';
 
 const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };

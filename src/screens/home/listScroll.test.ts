@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListScroll, firstTouch, mousePointer, scrollBackMs } from './listScroll';
-import { deferred, listItem as item } from './testDoubles';
+import { deferred, listItem as item } from '../../testing/homeDoubles';
 
 function setUp(getAllInfo: () => Promise<void> = async () => {}) {
   const list = { scrollToIndex: vi.fn(), scrollToEnd: vi.fn(), scrollToOffset: vi.fn() };

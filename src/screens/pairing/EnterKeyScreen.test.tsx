@@ -7,7 +7,7 @@ import { setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { AppKeyInfoResult } from '../../service/types';
 import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 

@@ -5,7 +5,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const LONGER = 'This is taking longer than expected';
 const CONNECTED = 'Make sure the scheduler is connected to the internet';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getInfo, recoveryRules, type RecoveryScreenName } from './getInfo';
 import { appStore } from '../../store/appStore';
 import { setStoreValue } from '../../storage/store';
-import { logLines, recordChannel, serve, storedJson, type Replies } from '../../service/serviceFakes';
+import { logLines, recordChannel, serve, storedJson, type Replies } from '../../testing/serviceFakes';
 import type { AppKeyInfo, AppKeyInfoResult } from '../../service/types';
 import type { Meeting } from '../../calendar/types';
 

@@ -2,10 +2,10 @@
 // service answers it meets.
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { recordChannel } from '../../service/serviceFakes';
-import { appStore } from '../../store';
-import { tap } from '../../testing/touch';
+import { channel, type ChannelEvent, type ChannelHandler } from '../service/channel';
+import { recordChannel } from './serviceFakes';
+import { appStore } from '../store';
+import { tap } from './touch';
 
 export const KEY = 'ABCD-EFGH-IJKL-MNOP';
 export const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -15,7 +15,7 @@ export const press = (testIdOrText: string) => {
   tap(screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText));
 };
 export const settle = () => act(async () => {});
-export { logLines as lines } from '../../service/serviceFakes';
+export { logLines as lines } from './serviceFakes';
 
 /** The channel as the screen uses it: handlers kept by event, connect calls recorded. */
 export function fakeChannel() {

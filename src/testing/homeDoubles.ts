@@ -1,11 +1,11 @@
 // Test doubles for the home screen's collaborators: a channel that can emit, and a day whose steps the
 // test can hold open.
 import { vi } from 'vitest';
-import type { HomeDay } from '../../calendar/homeDay';
-import type { MeetingListItem } from '../../calendar/meetingsList';
-import type { ChannelEvent, ChannelHandler } from '../../service/channel';
-import type { AppKeyInfo } from '../../service/types';
-import type { HomeScreenDeps } from './HomeScreenController';
+import type { HomeDay } from '../calendar/homeDay';
+import type { MeetingListItem } from '../calendar/meetingsList';
+import type { ChannelEvent, ChannelHandler } from '../service/channel';
+import type { AppKeyInfo } from '../service/types';
+import type { HomeScreenDeps } from '../screens/home/HomeScreenController';
 
 export interface FakeChannel {
   handlers: Map<ChannelEvent, ChannelHandler[]>;

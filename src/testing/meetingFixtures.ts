@@ -1,6 +1,6 @@
 // Small builders for the calendar tests: meetings at local wall times of the test zone.
-import type { Meeting } from './types';
-import { fakePlatform } from '../testing/fakePlatform';
+import type { Meeting } from '../calendar/types';
+import { fakePlatform } from './fakePlatform';
 
 /** The instant of a local wall time (month counted from 1), as the ISO text meetings carry. */
 export function at(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): string {

@@ -2,9 +2,9 @@
 // that records what was asked of it instead of opening a socket.
 import { vi } from 'vitest';
 import { appStore } from '../store/appStore';
-import { channel } from './channel';
-import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
-import { fakePlatform } from '../testing/fakePlatform';
+import { channel } from '../service/channel';
+import type { AppKeyInfoResult, CalendarResult, UsersResult } from '../service/types';
+import { fakePlatform } from './fakePlatform';
 import { getStoreValue } from '../storage/store';
 
 /** A reply per read request; an Error makes that request reject, which the real ones never do. */

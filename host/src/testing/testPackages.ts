@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { zipSync } from 'fflate';
-import { buildPackage, importSigningKey, manifestPath, signaturePath } from './panelPackage';
+import { buildPackage, importSigningKey, manifestPath, signaturePath } from '../panelPackage';
 
 /** Key pairs and packages for the host's tests. */
 

@@ -4,13 +4,13 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { Text, TextInput } from 'react-native';
-import type { DateTimePickerProps } from '../../platform/datePicker';
-import { appStore, homeScreenStore, useFields } from '../../store';
-import { openBooking as pressReserve } from '../home/reserve';
-import { BookingOverlay } from './BookingOverlay';
-import type { BookingBody } from '../../service/api';
-import type { SendBooking } from './bookMeeting';
-import { createBookingTimers, type BookingTimers } from './types';
+import type { DateTimePickerProps } from '../platform/datePicker';
+import { appStore, homeScreenStore, useFields } from '../store';
+import { openBooking as pressReserve } from '../screens/home/reserve';
+import { BookingOverlay } from '../screens/booking/BookingOverlay';
+import type { BookingBody } from '../service/api';
+import type { SendBooking } from '../screens/booking/bookMeeting';
+import { createBookingTimers, type BookingTimers } from '../screens/booking/types';
 
 export interface OverlayHostProps {
   timers: BookingTimers;
@@ -131,6 +131,6 @@ export function focus(testID: string): void {
 /** Moves the fake clock and lets what it starts run. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-export { logLines } from '../../service/serviceFakes';
+export { logLines } from './serviceFakes';
 export const statusLine = () => screen.queryByTestId('booking-status-text')?.textContent ?? '';
 export const isOpen = () => homeScreenStore.getState().isBookingScreenActive;
