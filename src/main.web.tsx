@@ -1,5 +1,6 @@
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/index.web';
+import type { FeedWorker } from './platform/feed/index.web';
 import { appStore } from './store/appStore';
 import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
@@ -15,7 +16,14 @@ import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screen
 // start-up running and does not start it again.
 
 webPage.loadFonts();
-installPlatform(createWebPlatform());
+installPlatform(
+  createWebPlatform({
+    createFeedWorker: () =>
+      new Worker(new URL('./calendar/feed/feedWorker.web.ts', import.meta.url), {
+        type: 'module',
+      }) as FeedWorker,
+  }),
+);
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 

@@ -10,7 +10,7 @@ import type { AppKeyInfo } from '../service/types';
 import { appStore } from '../store/appStore';
 import { homeScreenStore } from '../store/homeScreenStore';
 import type { Meeting } from './types';
-import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from './days';
+import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from '../config/days';
 import { formatDateTime, type InstantInput } from './format';
 
 /** The two booking screens; the free-slot search logs under the one that asked. */

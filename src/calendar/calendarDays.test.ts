@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customDatesStyles, dayListItems, monthChangeSelection, selectableRange } from './calendarDays';
-import { meetingsOfDay, weekBounds } from './days';
+import { meetingsOfDay, weekBounds } from '../config/days';
 import { buildCalendarView } from './dayMap';
 import { at, meeting } from '../testing/meetingFixtures';
 

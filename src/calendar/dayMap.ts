@@ -7,7 +7,7 @@
 import { log } from '../config/log';
 import { appStore } from '../store/appStore';
 import type { Meeting } from './types';
-import { addDays, instant, startOfDay } from './days';
+import { addDays, instant, startOfDay } from '../config/days';
 import { dayKey } from './format';
 
 export type CalendarView = Record<string, true>;

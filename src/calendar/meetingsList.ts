@@ -5,7 +5,7 @@
 
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
-import { dayBounds, instant, meetingsOfDay, minuteMs } from './days';
+import { dayBounds, instant, meetingsOfDay, minuteMs } from '../config/days';
 import { formatShortDate, formatTime, formatYear } from './format';
 
 export interface MeetingListItem {

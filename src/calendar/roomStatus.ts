@@ -10,7 +10,7 @@ import { appStore } from '../store/appStore';
 import { homeScreenStore, type RoomStatus } from '../store/homeScreenStore';
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
-import { floorToMinute, hourMs, instant, minuteMs } from './days';
+import { floorToMinute, hourMs, instant, minuteMs } from '../config/days';
 import { deleteMeeting } from './deleteMeeting';
 
 /** The stored check-in: the id of the meeting checked in on this panel. */

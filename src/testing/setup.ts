@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
 import { installPlatform } from '../platform/registry';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from './platformFake';
 import { resetStoresForTests } from '../store';
 
 // Every test starts with fresh fakes and fresh stores.

@@ -5,7 +5,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { logArchiveName, uploadLogs, type UploadArchive, type UploadState } from './uploadLogs';
 import { appStore } from '../../store';
 import { installPlatform } from '../../platform/registry';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform } from '../../testing/platformFake';
 import { createWebZip } from '../../platform/zip/index.web';
 import { createWebUploader } from '../../platform/upload/index.web';
 import { memoryFiles } from '../../platform/files/memoryDirectory';

@@ -8,7 +8,7 @@ import { log } from '../../config/log';
 import { RepeatingTimer } from '../../config/components/RepeatingTimer';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { calendarInfoParser } from '../../calendar/dayMap';
-import { meetingsOfDay, startOfDay, weekBounds } from '../../calendar/days';
+import { meetingsOfDay, startOfDay, weekBounds } from '../../config/days';
 import { monthChangeSelection, selectableRange } from '../../calendar/calendarDays';
 import type { Meeting } from '../../calendar/types';
 import { platform } from '../../platform/registry';

@@ -1,9 +1,9 @@
-import type { Platform } from './types';
-import type { Orientation } from './display/types';
-import type { ReachabilityState } from './reachability/types';
-import type { FeedComponent, FeedFetchResult } from './feed/types';
+import type { Platform } from '../platform/types';
+import type { Orientation } from '../platform/display/types';
+import type { ReachabilityState } from '../platform/reachability/types';
+import type { FeedComponent, FeedFetchResult } from '../platform/feed/types';
 import { readFeed } from '../calendar/feed/feedMeetings';
-import type { LogLevel } from './fileLog/types';
+import type { LogLevel } from '../platform/fileLog/types';
 
 /** In-memory key-value map shared by the two store fakes. */
 export class MemoryStore {

@@ -1,9 +1,10 @@
 /**
- * Local day arithmetic. Days are stepped as calendar days (`new Date(y, m, d + n)`), never as 24 hours,
- * so the 23- and 25-hour days of a daylight-saving change are one day each.
+ * Local day arithmetic, for the calendar rules and the platform's pickers alike. Days are stepped as
+ * calendar days (`new Date(y, m, d + n)`), never as 24 hours, so the 23- and 25-hour days of a
+ * daylight-saving change are one day each.
  */
 
-import type { Meeting } from './types';
+import type { Meeting } from '../calendar/types';
 
 export const minuteMs = 60000;
 export const hourMs = 3600000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayBounds, meetingsOfDay, weekBounds } from './days';
 import { at, meeting } from '../testing/meetingFixtures';
-import type { Meeting } from './types';
+import type { Meeting } from '../calendar/types';
 
 describe('local days', () => {
   it.each([
