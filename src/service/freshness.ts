@@ -6,7 +6,7 @@
 import { log } from '../config/log';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { channel, type Channel } from './channel';
-import { feedPeriodMs } from './refresh';
+import { feedPeriodMs } from './feedPeriod';
 import type { AppKeyInfo } from './types';
 
 const channelGraceMs = 2 * 60_000;

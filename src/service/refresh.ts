@@ -32,14 +32,6 @@ export function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
   return integration.link;
 }
 
-/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
-export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
-  const minutes = appKeyInfo.calendar?.fetchInterval;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-    ? minutes * 60_000
-    : undefined;
-}
-
 /**
  * Follows the configuration in hand: its backdrop, and no update offer unless it allows updates. Tells
  * whether the room is on a dashboard; when it is not, the line is logged under `prefix` and the loading

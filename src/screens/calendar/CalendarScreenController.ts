@@ -14,7 +14,8 @@ import type { Meeting } from '../../calendar/types';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { feedPeriodMs, fetchAppKeyInfo, fetchCalendar } from '../../service/refresh';
+import { fetchAppKeyInfo, fetchCalendar } from '../../service/refresh';
+import { feedPeriodMs } from '../../service/feedPeriod';
 import { appStore } from '../../store/appStore';
 import { onChange } from '../../store/hooks';
 

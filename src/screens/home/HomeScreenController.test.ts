@@ -6,7 +6,7 @@ import { checkInKey } from '../../calendar/roomStatus';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { feedPeriodMs } from '../../service/refresh';
+import { feedPeriodMs } from '../../service/feedPeriod';
 import {
   confirmedCloseMs,
   fullRefreshMs,
