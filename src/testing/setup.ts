@@ -2,11 +2,11 @@ import { beforeEach } from 'vitest';
 import { installPlatform } from '../platform/registry';
 import { createFakePlatform } from './platformFake';
 import { resetStoresForTests } from '../store';
-import { wireStoreReads } from '../app/storeReads';
+import { wireStores } from '../app/storeWiring';
 
 // Every test starts with fresh fakes and fresh stores.
 beforeEach(() => {
   installPlatform(createFakePlatform());
   resetStoresForTests();
-  wireStoreReads();
+  wireStores();
 });
