@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ExitPromptScreen } from './ExitPromptScreen';
-import type { Deactivate } from './unpairAppKey';
+import type { Deactivate } from '../../service/unpairAppKey';
 import { appStore } from '../../store';
 import { frames } from '../../device/lightFrames';
 import { secrets, settings } from '../../config/settings';

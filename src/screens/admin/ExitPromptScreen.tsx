@@ -4,7 +4,7 @@ import { AnimatedEllipsis } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
 import { exitApp } from './exitApp';
-import { unpairAppKey, type Deactivate } from './unpairAppKey';
+import { unpairAppKey, type Deactivate } from '../../service/unpairAppKey';
 import { uploadLogs, type UploadState } from './uploadLogs';
 import { openPromptLight, type PromptLight } from './promptLight';
 import { PromptButtons } from './PromptButtons';

@@ -6,7 +6,7 @@ import { log } from '../../config/log';
 import { openNetworkSettings } from '../../device/openNetworkSettings';
 import { appStore, useFields } from '../../store';
 import { promptStyles } from '../admin/promptStyles';
-import { recoveryRules } from './getInfo';
+import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
 
 const onNetwork = () => {

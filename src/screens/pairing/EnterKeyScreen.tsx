@@ -17,7 +17,7 @@ import {
   useKeyboardRaise,
 } from '../../config/components/useKeyboard';
 import { CornerControl } from './CornerControl';
-import { integrateAppKey } from './integrateAppKey';
+import { integrateAppKey } from '../../service/integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
 import { LoadingScreen } from './LoadingScreen';
 

@@ -3,7 +3,7 @@ import { TouchButton } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { promptStyles } from '../admin/promptStyles';
-import { recoveryRules } from './getInfo';
+import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
 
 /** Shown when the service reports a failure: its message, large, and a Refresh that tries again. */

@@ -6,7 +6,7 @@ import { appStore } from '../../store';
 import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
 import { ExitPromptScreen } from '../admin/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
-import { getInfo, type RecoveryRules } from './getInfo';
+import { getInfo, type RecoveryRules } from '../../service/getInfo';
 import { LoadingScreen } from './LoadingScreen';
 
 export interface RecoveryScreenProps {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { integrateAppKey } from './integrateAppKey';
-import { appStore } from '../../store/appStore';
-import { channel } from '../../service/channel';
-import { getStoreValue, setStoreValue } from '../../storage/store';
-import { fakePlatform } from '../../testing/fakePlatform';
-import type { AppKeyInfo, AppKeyInfoResult, CalendarResult, UsersResult } from '../../service/types';
-import type { Meeting } from '../../calendar/types';
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { getStoreValue, setStoreValue } from '../storage/store';
+import { fakePlatform } from '../testing/fakePlatform';
+import type { AppKeyInfo, AppKeyInfoResult, CalendarResult, UsersResult } from './types';
+import type { Meeting } from '../calendar/types';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

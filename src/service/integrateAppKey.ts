@@ -1,9 +1,9 @@
-import { log } from '../../config/log';
-import { appStore } from '../../store/appStore';
-import { channel } from '../../service/channel';
-import { getStoreValue, setStoreValue } from '../../storage/store';
-import { applyConfiguration } from '../../service/refresh';
-import { keepList } from '../../service/roomData';
+import { log } from '../config/log';
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { getStoreValue, setStoreValue } from '../storage/store';
+import { applyConfiguration } from './refresh';
+import { keepList } from './roomData';
 
 /** The pairing screen's own fields that a pairing writes. */
 export interface PairingView {

@@ -1,9 +1,9 @@
-import { log } from '../../config/log';
-import { appStore } from '../../store/appStore';
-import { channel } from '../../service/channel';
-import { applyConfiguration } from '../../service/refresh';
-import { unpairingStep } from '../../service/resultCodes';
-import { setStoreValue } from '../../storage/store';
+import { log } from '../config/log';
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { applyConfiguration } from './refresh';
+import { unpairingStep } from './resultCodes';
+import { setStoreValue } from '../storage/store';
 
 export type RecoveryScreenName = 'AddKeyScreen' | 'ErrorScreen';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getInfo, recoveryRules, type RecoveryScreenName } from './getInfo';
-import { appStore } from '../../store/appStore';
-import { setStoreValue } from '../../storage/store';
-import { logLines, recordChannel, serve, storedJson, type Replies } from '../../testing/serviceFakes';
-import type { AppKeyInfo, AppKeyInfoResult } from '../../service/types';
-import type { Meeting } from '../../calendar/types';
+import { appStore } from '../store/appStore';
+import { setStoreValue } from '../storage/store';
+import { logLines, recordChannel, serve, storedJson, type Replies } from '../testing/serviceFakes';
+import type { AppKeyInfo, AppKeyInfoResult } from './types';
+import type { Meeting } from '../calendar/types';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { unpairAppKey, type Deactivate } from './unpairAppKey';
-import { appStore } from '../../store/appStore';
-import { channel } from '../../service/channel';
-import { identificationHeaders } from '../../service/api';
-import { getStoreValue, setStoreValue } from '../../storage/store';
-import { fakePlatform } from '../../testing/fakePlatform';
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { identificationHeaders } from './api';
+import { getStoreValue, setStoreValue } from '../storage/store';
+import { fakePlatform } from '../testing/fakePlatform';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -1,8 +1,8 @@
-import { log } from '../../config/log';
-import { appStore } from '../../store/appStore';
-import { channel } from '../../service/channel';
-import { putDeactivate } from '../../service/api';
-import { clearStore } from '../../storage/store';
+import { log } from '../config/log';
+import { appStore } from '../store/appStore';
+import { channel } from './channel';
+import { putDeactivate } from './api';
+import { clearStore } from '../storage/store';
 
 const PREFIX = 'ExitPromptScreen - unpairAppKey()';
 
