@@ -9,8 +9,8 @@ import { appStore, homeScreenStore, useFields } from '../store';
 import { openBooking as pressReserve } from '../screens/home/reserve';
 import { BookingOverlay } from '../screens/booking/BookingOverlay';
 import type { BookingBody } from '../service/api';
-import type { SendBooking } from '../screens/booking/bookMeeting';
-import { createBookingTimers, type BookingTimers } from '../screens/booking/types';
+import type { SendBooking } from '../calendar/bookMeeting';
+import { createBookingTimers, type BookingTimers } from '../calendar/bookingTimers';
 
 export interface OverlayHostProps {
   timers: BookingTimers;

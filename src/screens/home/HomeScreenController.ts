@@ -19,7 +19,7 @@ import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
-import { createBookingTimers, type BookingTimers } from '../booking/types';
+import { createBookingTimers, type BookingTimers } from '../../calendar/bookingTimers';
 import { selectFirstDay, takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
 
 export const minuteTickMs = 1000;

@@ -7,7 +7,7 @@ import type { AppKeyInfo } from '../../service/types';
 import { getStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore, type RoomStatus } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { createBookingTimers } from '../booking/types';
+import { createBookingTimers } from '../../calendar/bookingTimers';
 import type { HomeLayout } from './homeLayout';
 import { MeetingStatus } from './MeetingStatus';
 import { touchDown } from '../../testing/touch';

@@ -3,10 +3,10 @@
  * typed, when the fields satisfy the room's settings, which directory entries they suggest, and the
  * title a booking carries.
  */
-import type { UserEntry } from '../../calendar/types';
-import type { AppKeyInfo } from '../../service/types';
-import { appStore } from '../../store/appStore';
-import { homeScreenStore } from '../../store/homeScreenStore';
+import type { UserEntry } from './types';
+import type { AppKeyInfo } from '../service/types';
+import { appStore } from '../store/appStore';
+import { homeScreenStore } from '../store/homeScreenStore';
 
 /** Room setting of an organizer field: 0 hidden, 1 optional, 2 required. */
 export type FieldSetting = 0 | 1 | 2;

@@ -1,11 +1,11 @@
-import { log } from '../../config/log';
-import { postEvent, readFailureReply, type BookingBody } from '../../service/api';
-import { serviceErrorStep, unpairingStep } from '../../service/resultCodes';
-import { appStore } from '../../store/appStore';
-import { homeScreenStore } from '../../store/homeScreenStore';
+import { log } from '../config/log';
+import { postEvent, readFailureReply, type BookingBody } from '../service/api';
+import { serviceErrorStep, unpairingStep } from '../service/resultCodes';
+import { appStore } from '../store/appStore';
+import { homeScreenStore } from '../store/homeScreenStore';
 import { bookingTitle } from './organizer';
-import { startTimer } from '../../config/timerRef';
-import type { BookingTimers } from './types';
+import { startTimer } from '../config/timerRef';
+import type { BookingTimers } from './bookingTimers';
 
 export type BookingScreenName = 'BookingScreen' | 'CustomBookingScreen';
 

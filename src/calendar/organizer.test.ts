@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppKeyInfo } from '../../service/types';
+import type { AppKeyInfo } from '../service/types';
 import {
   bookingTitle,
   checkTextInputValidity,

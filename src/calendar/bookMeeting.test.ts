@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BookingBody } from '../../service/api';
-import { appStore, homeScreenStore } from '../../store';
-import { fakePlatform } from '../../testing/fakePlatform';
+import type { BookingBody } from '../service/api';
+import { appStore, homeScreenStore } from '../store';
+import { fakePlatform } from '../testing/fakePlatform';
 import { bookMeeting, type BookingProgress, type SendBooking } from './bookMeeting';
-import { createBookingTimers, type BookingTimers } from './types';
-import { logLines as lines } from '../../testing/serviceFakes';
+import { createBookingTimers, type BookingTimers } from './bookingTimers';
+import { logLines as lines } from '../testing/serviceFakes';
 
 const status = () => homeScreenStore.getState().bookingStatusText;
 const isOpen = () => homeScreenStore.getState().isBookingScreenActive;

@@ -1,4 +1,4 @@
-import type { TimerRef } from '../../config/timerRef';
+import type { TimerRef } from '../config/timerRef';
 
 /**
  * The two booking timers: `failTimeoutRef` waits for the confirmation (or closes after a failure),
