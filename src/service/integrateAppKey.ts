@@ -6,6 +6,15 @@ import { applyConfiguration } from './refresh';
 import { keepList } from './roomData';
 
 /** The pairing screen's own fields that a pairing writes. */
+/** The key of the stored configuration, offered in the field as stored. */
+export async function readStoredKey(): Promise<string | undefined> {
+  const text = await getStoreValue('AppKeyInfo');
+  if (!text) return undefined;
+  const record: unknown = JSON.parse(text);
+  const key = record && typeof record === 'object' ? (record as { appKey?: unknown }).appKey : undefined;
+  return typeof key === 'string' && key ? key : undefined;
+}
+
 export interface PairingView {
   setKeyError(message: string): void;
   setIsLoading(isLoading: boolean): void;

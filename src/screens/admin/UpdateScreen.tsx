@@ -6,10 +6,10 @@ import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store/appStore';
 import { useFields } from '../../store/hooks';
-import { EnterPasswordScreen } from './EnterPasswordScreen';
-import { exitApp } from './exitApp';
-import { PromptButtons, type PromptButton } from './PromptButtons';
-import { promptStyles } from './promptStyles';
+import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
+import { exitApp } from '../prompts/exitApp';
+import { PromptButtons, type PromptButton } from '../prompts/PromptButtons';
+import { promptStyles } from '../prompts/promptStyles';
 import {
   checkForUpdates,
   createUpdateScreenStore,

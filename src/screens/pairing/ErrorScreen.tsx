@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchButton } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
-import { promptStyles } from '../admin/promptStyles';
+import { promptStyles } from '../prompts/promptStyles';
 import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
 
