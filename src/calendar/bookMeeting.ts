@@ -1,6 +1,6 @@
 import { log } from '../config/log';
 import { postEvent, readFailureReply, type BookingBody } from '../service/api';
-import { serviceErrorStep, unpairingStep } from '../service/resultCodes';
+import { resultCodeOf, takeResultCode } from '../service/resultCodes';
 import { appStore } from '../store/appStore';
 import { homeScreenStore } from '../store/homeScreenStore';
 import { bookingTitle } from './organizer';
@@ -93,12 +93,13 @@ export async function bookMeeting(
   }
 
   const withError = error === undefined ? [] : [error];
-  if (code === 'RS0003') {
-    log.error(`${screen} - bookMeeting() Server error RS0003`, ...withError);
-    serviceErrorStep(error);
-  } else if (code === 'RS0002') {
-    log.error(`${screen} - bookMeeting() Unpairing as server returned RS0002`);
-    unpairingStep().catch((err: unknown) => log.error(`${screen} - bookMeeting() Error:`, err));
+  const taken = resultCodeOf([{ code }]);
+  if (taken) {
+    const lines = { prefix: `${screen} - bookMeeting()`, errors: withError, errorText: error };
+    // The overlay closes on its own timer while the unpairing runs.
+    takeResultCode(taken, { ...lines, unpairingLevel: 'error' }).catch((err: unknown) =>
+      log.error(`${screen} - bookMeeting() Error:`, err),
+    );
   } else {
     log.error(`${screen} - bookMeeting() Error while booking meeting:`, ...withError);
     setStatus('Booking failed');

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../config/log';
 import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
-import { serviceErrorStep, unpairingStep } from '../../service/resultCodes';
+import { resultCodeOf, takeResultCode } from '../../service/resultCodes';
 import { contentUpdateStep } from '../../service/updates/contentUpdate';
 import { deletePackageFile, isDownloaded, packageFilePath } from '../../service/updates/packageFile';
 import { requestUpgrade, type RequestUpgrade } from '../../service/updates/upgradeRequest';
@@ -62,14 +62,10 @@ export async function checkForUpdates(
     store.setState({ updatesEnabled: true });
     await contentUpdateStep('UpdateScreen');
     const reply = await request();
-    if (reply.code === 'RS0003') {
-      log.info(`${checkPrefix} Server error RS0003`, reply.error);
-      serviceErrorStep(reply.error);
-      return;
-    }
-    if (reply.code === 'RS0002') {
-      log.info(`${checkPrefix} Unpairing as server returned RS0002`);
-      await unpairingStep();
+    const code = resultCodeOf([reply]);
+    if (code) {
+      const lines = { prefix: checkPrefix, errors: [reply.error], errorText: reply.error };
+      await takeResultCode(code, { ...lines, serviceErrorLevel: 'info' });
       return;
     }
     if (reply.error) throw new Error(reply.error);
