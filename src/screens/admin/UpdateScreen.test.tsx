@@ -8,7 +8,7 @@ import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { tap } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
-import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
+import { installPackageAction, overlayPermissionAction } from '../../service/updates/updateScreenLogic';
 import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');

@@ -15,7 +15,7 @@ import {
   createUpdateScreenStore,
   downloadAndInstallUpdate,
   type UpdateScreenStore,
-} from './updateScreenLogic';
+} from '../../service/updates/updateScreenLogic';
 import type { RequestUpgrade } from '../../service/updates/upgradeRequest';
 import type { SettingsSubPageProps } from './settingsNavigation';
 

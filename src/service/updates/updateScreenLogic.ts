@@ -2,10 +2,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../config/log';
 import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
-import { resultCodeOf, takeResultCode } from '../../service/resultCodes';
-import { contentUpdateStep } from '../../service/updates/contentUpdate';
-import { deletePackageFile, isDownloaded, packageFilePath } from '../../service/updates/packageFile';
-import { requestUpgrade, type RequestUpgrade } from '../../service/updates/upgradeRequest';
+import { resultCodeOf, takeResultCode } from '../resultCodes';
+import { contentUpdateStep } from './contentUpdate';
+import { deletePackageFile, isDownloaded, packageFilePath } from './packageFile';
+import { requestUpgrade, type RequestUpgrade } from './upgradeRequest';
 import { appStore } from '../../store/appStore';
 
 /** The update screen's own fields; a new set each time the screen is shown. */
