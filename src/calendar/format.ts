@@ -22,17 +22,6 @@ function formatter(name: string, options: FormatOptions, locale?: string): Intl.
   return cached;
 }
 
-/**
- * Builds the formatters of the home screen's times (its list, clock and date) ahead of its first frame.
- * The first formatter of a page costs more than the rest together (the engine loads its locale data), and
- * it can be paid while the page waits for the network rather than in the middle of that frame.
- */
-export function prepareTimeFormats(is24h: boolean | undefined): void {
-  const now = Date.now();
-  formatTime(now, is24h);
-  formatClockDate(now);
-}
-
 // `hour12: false` lets some engines pick the h24 cycle ("24:05" after midnight); h23 is what a 24-hour
 // door sign means. For the 12-hour clock the locale keeps its own choice of h11 or h12.
 function clockOptions(is24h: boolean): FormatOptions {
