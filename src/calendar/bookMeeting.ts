@@ -12,9 +12,9 @@ export type BookingScreenName = 'BookingScreen' | 'CustomBookingScreen';
 export type SendBooking = (appKey: string, uuid: string, body: BookingBody) => Promise<Response>;
 
 /** How long a booking the service accepted waits for its confirming "calendar" push. */
-export const confirmationWaitMs = 8000;
+const confirmationWaitMs = 8000;
 /** How long a failure or "fail" stays on screen before the overlay closes. */
-export const failureShowMs = 2000;
+const failureShowMs = 2000;
 
 /** Set while one opening of a booking screen has a request out; that opening sends no second one. */
 export interface BookingProgress {

@@ -28,7 +28,7 @@ function clockOptions(is24h: boolean): FormatOptions {
   return is24h ? { hourCycle: 'h23' } : { hour12: true };
 }
 
-export function toDate(value: InstantInput): Date {
+function toDate(value: InstantInput): Date {
   return value instanceof Date ? value : new Date(value);
 }
 
@@ -85,7 +85,7 @@ export function formatDateTime(value: InstantInput, is24h: boolean | undefined):
 }
 
 /** Short month, day, hour and minute, for example "Mar 8, 10:05 PM". */
-export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'monthDayTime24' : 'monthDayTime12',
@@ -95,7 +95,7 @@ export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefin
 }
 
 /** Year, hour and minute, for example "2027, 10:05 PM". */
-export function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'yearTime24' : 'yearTime12',

@@ -16,7 +16,7 @@ export function fieldSetting(value: unknown): FieldSetting {
 }
 
 /** Something, one at sign, something, a full stop, something; no whitespace and no second at sign. */
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A typed name keeps only ASCII letters, whitespace and full stops, after its leading blanks go. */
 export function filterOrganizerName(text: string): string {

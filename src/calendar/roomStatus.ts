@@ -37,7 +37,7 @@ export function autoDeletionDeadline(appKeyInfo: AppKeyInfo, meeting: Meeting): 
 }
 
 /** 16 whole hours or more: an all-day or multi-day meeting, which never makes the room busy. */
-export function isAllDayMeeting(meeting: Meeting): boolean {
+function isAllDayMeeting(meeting: Meeting): boolean {
   return Math.floor((instant(meeting.end) - instant(meeting.start)) / hourMs) >= 16;
 }
 
@@ -55,7 +55,7 @@ function hasId(meeting: Meeting | undefined): meeting is Meeting {
  * Position of the last meeting in the run that follows on from the one at `i`: a follower joins when it
  * starts less than 5 minutes (whole minutes) after the end of the previous member. List order only.
  */
-export function availabilityChainEnd(meetings: readonly Meeting[], i: number): number {
+function availabilityChainEnd(meetings: readonly Meeting[], i: number): number {
   let j = i;
   while (j + 1 < meetings.length) {
     const bound = floorToMinute(instant(meetings[j].end)) + chainGapMs;

@@ -19,7 +19,7 @@ export async function unpairingStep(): Promise<void> {
 }
 
 /** Taken on "RS0003": the error screen with the service's text, or a fixed one when it sent none. */
-export function serviceErrorStep(error: string | undefined): void {
+function serviceErrorStep(error: string | undefined): void {
   appStore.getState().setLoadingMsg(error ? error : 'Unexpected error RS0003');
   appStore.getState().setNavigation('ErrorScreen');
 }

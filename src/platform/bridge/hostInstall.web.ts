@@ -2,7 +2,7 @@ import { hostOrigin, hostToken, noHostError } from './bridge.web';
 
 /** Android's activity result codes as the installer answers them. */
 export const resultOk = -1;
-export const resultCanceled = 0;
+const resultCanceled = 0;
 
 export interface HostInstallOptions {
   origin?: () => string;

@@ -38,9 +38,9 @@ export function createUpdateScreenStore(): UpdateScreenStore {
 
 export const overlayPermissionAction = 'android.settings.action.MANAGE_OVERLAY_PERMISSION';
 export const installPackageAction = 'android.intent.action.INSTALL_PACKAGE';
-export const packageArchiveType = 'application/vnd.android.package-archive';
+const packageArchiveType = 'application/vnd.android.package-archive';
 /** Android's FLAG_GRANT_READ_URI_PERMISSION: the installer may read the content address. */
-export const grantReadUriPermission = 1;
+const grantReadUriPermission = 1;
 
 const checkPrefix = 'UpdateScreen - checkForUpdates()';
 const installPrefix = 'UpdateScreen - downloadAndInstallUpdate()';
