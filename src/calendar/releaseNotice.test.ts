@@ -50,6 +50,12 @@ describe('releaseNoticeText', () => {
     expect(releaseNoticeText(input(day(10, 7), extra))).toBe('');
   });
 
+  it('ends with the meeting, even when its deletion would come later', () => {
+    const short = meeting('m3', at(2026, 3, 9, 10), at(2026, 3, 9, 10, 7));
+    expect(releaseNoticeText(input(day(10, 6), { activeMeeting: short }))).toContain('within 4 min');
+    expect(releaseNoticeText(input(day(10, 7), { activeMeeting: short }))).toBe('');
+  });
+
   it('starts at once for a duration under five minutes', () => {
     const short = { ...deleting, autoDeleteDuration: 3 };
     expect(releaseNoticeText(input(day(10, 0), { appKeyInfo: short }))).toContain('within 3 min');

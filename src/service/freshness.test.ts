@@ -110,6 +110,13 @@ describe('the kept fetch time', () => {
     await restoreMeetingsFetch(fresh);
     expect(fresh.state().lastFetchAt).toBe(t0);
 
+    // A fetch that finishes while the kept time is being read wins over it.
+    const racing = createFreshnessTracker(() => t0);
+    const restoring = restoreMeetingsFetch(racing);
+    racing.noteMeetingsFetched(t0 + minute);
+    await restoring;
+    expect(racing.state().lastFetchAt).toBe(t0 + minute);
+
     await setStoreValue(fetchedAtKey, 'not a time');
     const unread = createFreshnessTracker(() => t0);
     await restoreMeetingsFetch(unread);
