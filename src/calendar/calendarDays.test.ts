@@ -145,6 +145,13 @@ describe('dayListItems', () => {
     expect(dayListItems(day, d(2026, 12, 9), settings).map((i) => i.title)).toEqual(titles);
   });
 
+  it('keys each item by its record and position, so rows stay apart even for records sharing a key', () => {
+    const repeated = meeting('r2', at(2026, 12, 9, 11), at(2026, 12, 9, 12), { key: 'key-a' });
+    const keyless = meeting('plain', at(2026, 12, 9, 13), at(2026, 12, 9, 14), { key: '' });
+    const items = dayListItems([day[0], repeated, keyless], d(2026, 12, 9), {});
+    expect(items.map((i) => i.key)).toEqual(['key-a-0', 'key-a-1', 'plain-2']);
+  });
+
   it('writes the 24-hour clock when the room asks for it', () => {
     const items = dayListItems(day.slice(1, 2), d(2026, 12, 10), { timeFormat24Hour: true });
     expect(items[0].timeText).toBe('Dec 9, 23:00  -  Dec 10, 01:00');
