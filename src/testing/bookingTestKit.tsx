@@ -111,12 +111,7 @@ export function press(label: string): void {
 }
 
 /** A completed tap on an element (a suggestion entry, or anywhere on a page). */
-export function tap(node: HTMLElement): void {
-  touchDown(node);
-  fireEvent.mouseUp(node, { button: 0 });
-  fireEvent.click(node);
-  fireEvent.pointerUp(node);
-}
+export { fullTap as tap } from './touch';
 
 export function type(testID: string, text: string): void {
   fireEvent.change(screen.getByTestId(testID), { target: { value: text } });

@@ -1,19 +1,16 @@
 // What the add-key and error screen tests share: presses, the pushes the screen registered, and the
 // service answers it meets.
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { channel, type ChannelEvent, type ChannelHandler } from '../service/channel';
 import { recordChannel } from './serviceFakes';
 import { appStore } from '../store';
-import { tap } from './touch';
 
 export const KEY = 'ABCD-EFGH-IJKL-MNOP';
 export const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const room = { appKey: KEY, dashboardIntegration: true, integration: {}, product: 'Vessa' };
 
-export const press = (testIdOrText: string) => {
-  tap(screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText));
-};
+export { press } from './touch';
 export const settle = () => act(async () => {});
 export { logLines as lines } from './serviceFakes';
 

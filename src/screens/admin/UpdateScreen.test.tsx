@@ -6,7 +6,7 @@ import type { DownloadProgress } from '../../platform/files/types';
 import type { UpgradeReply } from '../../service/updates/upgradeRequest';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { tap } from '../../testing/touch';
+import { press, settle } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
 import { installPackageAction, overlayPermissionAction } from '../../service/updates/updateScreenLogic';
 import { logLines as lines } from '../../testing/serviceFakes';
@@ -16,8 +16,6 @@ const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'h
 const required: UpgradeReply = { ...optional, forceUpdate: true };
 const none: UpgradeReply = { forceUpdate: false, update: false, updateUrl: '' };
 
-const press = (label: string) => tap(screen.getByText(label));
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** The digest is computed off the fake clock: wait until the prompt has gone. */
 async function givePassword() {
   await act(() => vi.waitFor(() => expect(screen.getByTestId('password-prompt-Update')).toBeTruthy()));

@@ -11,6 +11,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
 import { bookableRoom, fakeDeps } from '../../testing/homeDoubles';
+import { settle } from '../../testing/touch';
 
 const info = bookableRoom;
 
@@ -45,7 +46,6 @@ function show() {
 }
 
 // Lets the first selection of the day (which waits on storage) finish and redraw.
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('HomeScreen', () => {
   it("landscape: name, status, today's list, the next meeting and the clock", async () => {

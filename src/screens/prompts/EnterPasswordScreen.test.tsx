@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { EnterPasswordScreen } from './EnterPasswordScreen';
 import { appStore, passwordStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { tap } from '../../testing/touch';
+import { tap, press } from '../../testing/touch';
 import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
@@ -16,7 +16,6 @@ const field = () => screen.getByTestId('password-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });
 /** Touch down, then lift, so the next touch starts afresh. */
-const press = (label: string) => tap(screen.getByText(label));
 const errorLine = () => screen.queryByTestId('password-error')?.textContent ?? '';
 const hasExited = () => fakePlatform().fake.intents.includes('settings');
 

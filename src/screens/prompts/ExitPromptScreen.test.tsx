@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ExitPromptScreen } from './ExitPromptScreen';
 import type { Deactivate } from '../../service/unpairAppKey';
 import { appStore } from '../../store';
@@ -8,7 +8,7 @@ import { frames } from '../../device/lightFrames';
 import { secrets, settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
+import { press } from '../../testing/touch';
 import { logLines as lines } from '../../testing/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
@@ -16,11 +16,6 @@ const ARCHIVE =
   /^\/documents\/lumora_log_android_10\.8522\.0_ABCD-EFGH-IJKL-MNOP_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\.zip$/;
 
 /** Touch down, then lift, so the next touch starts afresh. */
-const press = (label: string) => {
-  const button = screen.getByText(label);
-  touchDown(button);
-  fireEvent.mouseUp(button, { button: 0 });
-};
 const archives = () => [...fakePlatform().fake.files.keys()].filter((p) => p.endsWith('.zip'));
 /** Runs the timers up to `ms` and everything they set going. */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
