@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type RunningHost } from '../../../host/src/server';
 import { testKeyPair, testPackage } from '../../../host/src/testing/testPackages';
-import { memoryFiles } from '../files/memoryDirectory';
+import { memoryFiles } from '../../testing/memoryDirectory';
 import { hostDownloadRoute } from '../files/index.web';
 import { createHostInstaller, resultOk } from './hostInstall.web';
 

@@ -8,7 +8,7 @@ import { installPlatform } from '../../platform/registry';
 import { createFakePlatform } from '../../testing/platformFake';
 import { createWebZip } from '../../platform/zip/index.web';
 import { createWebUploader } from '../../platform/upload/index.web';
-import { memoryFiles } from '../../platform/files/memoryDirectory';
+import { memoryFiles } from '../../testing/memoryDirectory';
 import type { Files } from '../../platform/files/types';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';

@@ -1,4 +1,4 @@
-import { createWebFiles, type DownloadRoute } from './index.web';
+import { createWebFiles, type DownloadRoute } from '../platform/files/index.web';
 
 // For tests: the web files facility runs on these instead of the browser's file system.
 
