@@ -14,7 +14,7 @@ import { floorToMinute, hourMs, instant, minuteMs } from '../config/days';
 import { deleteMeeting } from './deleteMeeting';
 
 /** The stored check-in: the id of the meeting checked in on this panel. */
-export const checkInKey = 'RoomStatus';
+const checkInKey = 'RoomStatus';
 
 const chainGapMs = 5 * minuteMs;
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   createFreshnessTracker,
-  fetchedAtKey,
   followChannel,
   isShownDataStale,
   recordMeetingsFetch,
@@ -117,10 +116,10 @@ describe('the kept fetch time', () => {
     await restoring;
     expect(racing.state().lastFetchAt).toBe(t0 + minute);
 
-    await setStoreValue(fetchedAtKey, 'not a time');
+    await setStoreValue('MeetingsFetchedAt', 'not a time');
     const unread = createFreshnessTracker(() => t0);
     await restoreMeetingsFetch(unread);
     expect(unread.state().lastFetchAt).toBeUndefined();
-    expect(await getStoreValue(fetchedAtKey)).toBe('not a time');
+    expect(await getStoreValue('MeetingsFetchedAt')).toBe('not a time');
   });
 });

@@ -105,7 +105,7 @@ export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, 
 }
 
 /** Where the time of the last successful meeting fetch is kept, so a restart without a fetch still knows it. */
-export const fetchedAtKey = 'MeetingsFetchedAt';
+const fetchedAtKey = 'MeetingsFetchedAt';
 
 /** Notes a successful meeting fetch and keeps its time; a failed write is logged and changes nothing else. */
 export async function recordMeetingsFetch(

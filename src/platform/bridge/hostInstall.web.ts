@@ -1,7 +1,6 @@
 import { hostOrigin, hostToken, noHostError } from './bridge.web';
 
-/** Android's activity result codes as the installer answers them. */
-export const resultOk = -1;
+/** Android's activity result code for an install that did not go ahead (-1 when it did). */
 const resultCanceled = 0;
 
 export interface HostInstallOptions {

@@ -8,7 +8,7 @@ import { startHost, type RunningHost } from '../../../host/src/server';
 import { testKeyPair, testPackage } from '../../../host/src/testing/testPackages';
 import { memoryFiles } from '../../testing/memoryDirectory';
 import { hostDownloadRoute } from '../files/index.web';
-import { createHostInstaller, resultOk } from './hostInstall.web';
+import { createHostInstaller } from './hostInstall.web';
 
 // Downloads and installs as the page makes them, through a real panel host, from a real local server.
 
@@ -125,7 +125,7 @@ describe('install on the host', () => {
     try {
       const reload = vi.fn();
       const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
-      expect(await install(goodPackage, 'installer')).toEqual({ resultCode: resultOk });
+      expect(await install(goodPackage, 'installer')).toEqual({ resultCode: -1 });
       vi.runAllTimers();
       expect(reload).toHaveBeenCalledOnce();
     } finally {

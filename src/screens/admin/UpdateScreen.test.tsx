@@ -8,7 +8,6 @@ import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { press, settle } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
-import { installPackageAction, overlayPermissionAction } from '../../service/updates/updateScreenLogic';
 import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
@@ -149,7 +148,7 @@ describe('downloading and installing', () => {
     await download.finish();
     await settle();
     expect(startActivity).toHaveBeenCalledWith({
-      action: installPackageAction,
+      action: 'android.intent.action.INSTALL_PACKAGE',
       data: 'content:///cache/update.apk',
       type: 'application/vnd.android.package-archive',
       flags: 1,
@@ -213,7 +212,11 @@ describe('downloading and installing', () => {
     const actions = startActivity.mock.calls.map(
       (call) => (call as unknown as [{ action: string }])[0].action,
     );
-    expect(actions).toEqual([overlayPermissionAction, overlayPermissionAction, installPackageAction]);
+    expect(actions).toEqual([
+      'android.settings.action.MANAGE_OVERLAY_PERMISSION',
+      'android.settings.action.MANAGE_OVERLAY_PERMISSION',
+      'android.intent.action.INSTALL_PACKAGE',
+    ]);
     expect(lines()).toContain(
       'UpdateScreen - downloadAndInstallUpdate() Overlay cannot be drawn package:com.korvel.scheduler',
     );

@@ -16,7 +16,7 @@ import { appStore } from '../../store/appStore';
 export type SettingsSubView =
   'EnterPasswordScreen' | 'ExitPromptScreen' | 'AboutScreen' | 'UpdateScreen' | 'SettingsPage';
 
-export const INACTIVITY_MS = 60000;
+const INACTIVITY_MS = 60000;
 
 export interface SettingsSessionDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers'>;

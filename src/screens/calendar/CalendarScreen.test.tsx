@@ -8,7 +8,7 @@ import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { deferred, fakeChannel, type FakeChannel } from '../../testing/homeDoubles';
 import { CalendarScreen } from './CalendarScreen';
-import { CalendarScreenController, inactivityMs, type CalendarScreenDeps } from './CalendarScreenController';
+import { CalendarScreenController, type CalendarScreenDeps } from './CalendarScreenController';
 import { buildCalendarView } from '../../calendar/dayMap';
 import { settle, fullTap } from '../../testing/touch';
 
@@ -281,9 +281,9 @@ describe('timers', () => {
     show();
     if (opensMonth) act(() => touchDown(screen.getByLabelText('Expand calendar')));
     act(() => fireEvent.pointerUp(screen.getByTestId('CalendarScreen')));
-    act(() => vi.advanceTimersByTime(inactivityMs - 1000));
+    act(() => vi.advanceTimersByTime(60000 - 1000));
     act(() => fireEvent.pointerUp(screen.getByTestId('month-calendar')));
-    act(() => vi.advanceTimersByTime(inactivityMs - 1));
+    act(() => vi.advanceTimersByTime(60000 - 1));
     expect(appStore.getState().navigation).toBe('CalendarScreen');
     act(() => vi.advanceTimersByTime(1));
     expect(appStore.getState().navigation).toBe('HomeScreen');
@@ -292,7 +292,7 @@ describe('timers', () => {
 
   it('without any touch the opening timer leads home after 60 s', () => {
     show();
-    act(() => vi.advanceTimersByTime(inactivityMs));
+    act(() => vi.advanceTimersByTime(60000));
     expect(appStore.getState().navigation).toBe('HomeScreen');
   });
 

@@ -20,7 +20,7 @@ import { appStore } from '../../store/appStore';
 import { onChange } from '../../store/hooks';
 
 /** The screen goes back home after this long without a touch. */
-export const inactivityMs = 60000;
+const inactivityMs = 60000;
 
 export interface CalendarScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers'>;

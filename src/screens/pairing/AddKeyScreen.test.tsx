@@ -7,7 +7,6 @@ import { settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { serve } from '../../testing/serviceFakes';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { WIRELESS_SETTINGS } from '../../device/openNetworkSettings';
 import {
   fakeChannel,
   heldConfiguration,
@@ -99,7 +98,7 @@ describe('AddKeyScreen', () => {
     await settle();
     const { fake } = fakePlatform();
     expect(fake.kioskCalls).toEqual([{ op: 'disableKioskMode' }]);
-    expect(fake.intents).toEqual([WIRELESS_SETTINGS]);
+    expect(fake.intents).toEqual(['android.settings.WIRELESS_SETTINGS']);
     expect(lines()).toEqual(
       expect.arrayContaining([
         'AddKeyScreen - Network button pressed',

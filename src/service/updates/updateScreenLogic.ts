@@ -36,8 +36,8 @@ export function createUpdateScreenStore(): UpdateScreenStore {
   }));
 }
 
-export const overlayPermissionAction = 'android.settings.action.MANAGE_OVERLAY_PERMISSION';
-export const installPackageAction = 'android.intent.action.INSTALL_PACKAGE';
+const overlayPermissionAction = 'android.settings.action.MANAGE_OVERLAY_PERMISSION';
+const installPackageAction = 'android.intent.action.INSTALL_PACKAGE';
 const packageArchiveType = 'application/vnd.android.package-archive';
 /** Android's FLAG_GRANT_READ_URI_PERMISSION: the installer may read the content address. */
 const grantReadUriPermission = 1;
