@@ -12,6 +12,7 @@ import { dayKey } from './format';
 
 export type CalendarView = Record<string, true>;
 
+// Exported for its tests: the map is checked whole, apart from the store that keeps it.
 /**
  * Marks each meeting's start day and every following local day up to and including its end day, so a
  * meeting ending exactly at midnight also marks the day it ends on. A record whose times cannot be read

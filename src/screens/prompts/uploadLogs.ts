@@ -11,6 +11,7 @@ export type UploadArchive = (archivePath: string) => Promise<{ status: number }>
 
 const PREFIX = 'ExitPromptScreen - uploadLogs()';
 
+// Exported for its tests: the name is checked without an upload.
 /**
  * The archive's name carries the version, the key and the time for the service to read, so its form is
  * fixed, the colons of the ISO time included.
