@@ -2,6 +2,7 @@ import { log } from '../config/log';
 import { channel } from '../service/channel';
 import { followMissedPushes } from '../service/missedPushes';
 import { initialize } from './initialize';
+import { wireStores } from './storeWiring';
 
 const launched = new Set<string>();
 
@@ -26,6 +27,7 @@ export function launchStartUp(startUp: () => Promise<void> = initialize): void {
   // Process-wide, before the channel first connects: pushes the shown screen does not act on are noted.
   oncePerProcess('missed-pushes', () => followMissedPushes(channel));
   oncePerProcess('initialize', () => {
+    wireStores();
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
   });
 }

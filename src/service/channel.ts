@@ -16,6 +16,7 @@ export type PushListener = (event: PushEvent, handled: ReadonlySet<ChannelEvent>
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
 
+// Exported for its tests: its options are checked without a connection.
 /** WebSocket only and no connect on creation: the payload has to be set before the first handshake. */
 export const createSocket: SocketFactory = (url) =>
   io(url, { path: '/lum/v1', transports: ['websocket'], autoConnect: false });
@@ -47,6 +48,7 @@ export interface Channel {
   onPush(listener: PushListener): () => void;
 }
 
+// Exported for its tests: tests make a channel over their own socket; the process's one is made below.
 /** The channel over a socket made at first use. */
 export function createChannel(
   url: string = settings.serverUrl,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelEvent, PushEvent } from './channel';
 import { followMissedPushes, missedBy, MissedPushes } from './missedPushes';
-import { logLines } from './serviceFakes';
+import { logLines } from '../testing/serviceFakes';
 
 /** The events each screen registers handlers for while it is shown. */
 const home: ChannelEvent[] = ['settings', 'settings-calendar', 'calendar', 'updates', 'disconnect'];

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebKeyValueStore, openRetryDelayMs } from './index.web';
 import { fakePlatform } from '../../testing/fakePlatform';
+import { createMemoryIndexedDb } from '../../testing/memoryIndexedDb';
 
 /** A localStorage stand-in: Node has none. */
 function memoryStorage(entries: Record<string, string> = {}): Storage {
@@ -17,6 +18,12 @@ function memoryStorage(entries: Record<string, string> = {}): Storage {
   };
 }
 
+/** What localStorage holds of the panel's values, without the plain store's own entries. */
+const valueKeys = (storage: Storage) =>
+  Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').filter(
+    (key) => !key.startsWith('korvel-plain-store:'),
+  );
+
 /** An IndexedDB whose every open fails, as in a browser that refuses the database. */
 const refusingIndexedDb = {
   open: () => {
@@ -26,7 +33,8 @@ const refusingIndexedDb = {
   },
 } as unknown as IDBFactory;
 
-// The IndexedDB path itself runs in Chromium (e2e/storage.e2e.ts); here, the ways it falls back.
+// The IndexedDB path itself runs in Chromium (e2e/storage.e2e.ts); here, the ways it falls back, and the
+// moments a real browser does not let a test choose: an interrupted move, another page's upgrade.
 describe('web plain store without a usable IndexedDB', () => {
   it.each([
     ['missing', null],
@@ -84,5 +92,116 @@ describe('openRetryDelayMs', () => {
     [10, 0, 7500],
   ])('attempt %i with draw %f waits %i ms', (attempt, draw, wait) => {
     expect(openRetryDelayMs(attempt, () => draw)).toBe(wait);
+  });
+});
+
+describe('web plain store over IndexedDB', () => {
+  const setUp = (entries: Record<string, string> = {}) => {
+    const idb = createMemoryIndexedDb();
+    const localStorage = memoryStorage(entries);
+    return { idb, localStorage, store: createWebKeyValueStore({ indexedDB: idb.factory, localStorage }) };
+  };
+
+  it('moves what localStorage holds into the database and then removes it there', async () => {
+    const { idb, localStorage, store } = setUp({ AppKeyInfo: 'earlier-build' });
+    expect(await store.getItem('AppKeyInfo')).toBe('earlier-build');
+    expect(idb.stores.get('values')?.get('AppKeyInfo')).toBe('earlier-build');
+    expect(valueKeys(localStorage)).toEqual([]);
+  });
+
+  it('keeps the values in localStorage when the move does not commit', async () => {
+    const { idb, localStorage, store } = setUp({ AppKeyInfo: 'earlier-build', Users: 'W10=' });
+    idb.abortCommits(1);
+    expect(await store.getItem('AppKeyInfo')).toBe('earlier-build');
+    expect([localStorage.getItem('AppKeyInfo'), localStorage.getItem('Users')]).toEqual([
+      'earlier-build',
+      'W10=',
+    ]);
+  });
+
+  it('clears a copy an interrupted move left in localStorage along with the database', async () => {
+    const { localStorage, store } = setUp();
+    await store.setItem('AppKeyInfo', 'current');
+    localStorage.setItem('AppKeyInfo', 'left-by-a-move');
+    await store.clear();
+    expect(await store.getAllKeys()).toEqual([]);
+    expect(localStorage.getItem('AppKeyInfo')).toBeNull();
+  });
+
+  it('closes its connection for another page upgrading the database and opens anew at the next call', async () => {
+    const { idb, store } = setUp();
+    await store.setItem('Uuid', 'one');
+    idb.requestVersionChange();
+    expect(await store.getItem('Uuid')).toBe('one');
+    await store.setItem('Uuid', 'two');
+    expect(await store.getItem('Uuid')).toBe('two');
+    expect(idb.opens()).toBe(2);
+  });
+});
+
+describe('web plain store and the database version', () => {
+  const raiseTo = (idb: ReturnType<typeof createMemoryIndexedDb>, version: number) =>
+    new Promise<void>((resolve) => {
+      const request = idb.factory.open('korvel-plain-store', version);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+
+  it('reads a database a newer build left at a higher version with the same stores, at that version', async () => {
+    const idb = createMemoryIndexedDb();
+    const localStorage = memoryStorage();
+    await createWebKeyValueStore({ indexedDB: idb.factory, localStorage }).setItem('AppKeyInfo', 'paired');
+    await raiseTo(idb, 5);
+    const older = createWebKeyValueStore({ indexedDB: idb.factory, localStorage });
+    expect(await older.getItem('AppKeyInfo')).toBe('paired');
+    expect(idb.version()).toBe(5);
+  });
+
+  it('adds a store it needs that the database lacks, one version up, and removes nothing', async () => {
+    const idb = createMemoryIndexedDb();
+    await raiseTo(idb, 3);
+    idb.stores.set('other', new Map([['kept', 'yes']]));
+    const store = createWebKeyValueStore({ indexedDB: idb.factory, localStorage: memoryStorage() });
+    await store.setItem('Users', 'W10=');
+    expect(idb.version()).toBe(4);
+    expect([...idb.stores.keys()].sort()).toEqual(['other', 'values']);
+  });
+});
+
+describe('web plain store whose open another page holds up', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The memory database answers on later tasks: they run while the fake clock moves on. */
+  const settled = async <T>(operation: Promise<T>, ms = 50): Promise<T> => {
+    await vi.advanceTimersByTimeAsync(ms);
+    return operation;
+  };
+
+  it('gives up after 3 s, serves from localStorage meanwhile, and moves it in once the database opens', async () => {
+    vi.useFakeTimers();
+    const idb = createMemoryIndexedDb();
+    const localStorage = memoryStorage();
+    const first = createWebKeyValueStore({ indexedDB: idb.factory, localStorage });
+    await settled(first.setItem('AppKeyInfo', 'paired'));
+
+    const hold = idb.holdOpens();
+    const store = createWebKeyValueStore({ indexedDB: idb.factory, localStorage, retryDelayMs: () => 1000 });
+    const read = store.getItem('AppKeyInfo').catch((err: Error) => err.message);
+    expect(await settled(read, 3000)).toMatch(
+      /^Stored value of AppKeyInfo not readable now: Opening korvel-plain-store timed out/,
+    );
+    await settled(store.setItem('AllMeetings', '[meetings]'), 0);
+    expect(localStorage.getItem('AllMeetings')).toBe('[meetings]');
+    expect(fakePlatform().fake.logLines.map((entry) => entry.line)).toContain(
+      'kvStore - openDatabase() Opening korvel-plain-store gave up after 3000 ms',
+    );
+
+    hold.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await settled(store.getItem('AppKeyInfo'))).toBe('paired');
+    expect(idb.stores.get('values')?.get('AllMeetings')).toBe('[meetings]');
+    expect(valueKeys(localStorage)).toEqual([]);
   });
 });
