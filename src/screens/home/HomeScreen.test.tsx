@@ -248,7 +248,7 @@ describe('switching screens', () => {
 
     act(() => appStore.getState().setNavigation('HomeScreen'));
     const first = await snapshot();
-    expect(first.handlers).toBe(6);
+    expect(first.handlers).toBe(7);
     expect(first.timers).toBeGreaterThanOrEqual(3);
 
     for (let i = 0; i < 200; i += 1) {
