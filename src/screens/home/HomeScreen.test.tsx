@@ -11,6 +11,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
 import { bookableRoom, fakeDeps } from './testDoubles';
+import { logLines } from '../../service/serviceFakes';
 
 const info = bookableRoom;
 
@@ -192,6 +193,39 @@ describe('signage', () => {
       'HomeScreen - loadSignage() Error: backdrop Error: 404 Not Found',
       'HomeScreen - loadSignage() Error: logo Error: 404 Not Found',
     ]);
+  });
+
+  it('a picture whose fetch failed is fetched again after the next configuration, a loaded one is not', async () => {
+    let isServiceDown = true;
+    const { loads } = loader(() => isServiceDown);
+    const configured = { ...info, logo: 'aurora-logo.svg', reel: [{ file: 'back.svg' }] };
+    appStore.getState().setAppKeyInfo(configured);
+    appStore.getState().setBackdrop('back.svg');
+    show();
+    await settle();
+    expect(screen.getByTestId('brand-logo')).toBeTruthy();
+    expect(loads).toHaveLength(2);
+
+    // A failed configuration read sets nothing: no new fetch.
+    await settle();
+    expect(loads).toHaveLength(2);
+
+    isServiceDown = false;
+    act(() => appStore.getState().setAppKeyInfo({ ...configured }));
+    await settle();
+    expect(loads).toHaveLength(4);
+    expect(screen.getByTestId('room-logo')).toBeTruthy();
+    expect(screen.getByTestId('backdrop')).toBeTruthy();
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'HomeScreen - loadSignage() Fetching the logo again after a failed fetch',
+        'HomeScreen - loadSignage() Fetching the backdrop again after a failed fetch',
+      ]),
+    );
+
+    act(() => appStore.getState().setAppKeyInfo({ ...configured }));
+    await settle();
+    expect(loads).toHaveLength(4);
   });
 
   it('without a logo or a reel: the brand logo on the solid background, nothing loaded', async () => {
