@@ -11,7 +11,7 @@ describe('withTimeout', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('passes on the request\'s own failure unchanged', async () => {
+  it("passes on the request's own failure unchanged", async () => {
     const answer = withTimeout(1000, () => Promise.reject(new Error('Failed to fetch')));
     await expect(answer).rejects.toThrow('Failed to fetch');
     expect(vi.getTimerCount()).toBe(0);

@@ -29,8 +29,7 @@ export function useSignageImage(file: string | undefined, isLogo: boolean): Sign
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   // The configuration the current fetch was made under; a new one after a failure starts another.
   const [fetchedUnder, setFetchedUnder] = useState<AppKeyInfo>(appKeyInfo);
-  const hasFailed =
-    loaded?.result.state === 'failed' && loaded.file === file && loaded.isLogo === isLogo;
+  const hasFailed = loaded?.result.state === 'failed' && loaded.file === file && loaded.isLogo === isLogo;
   if (hasFailed && fetchedUnder !== appKeyInfo) {
     log.info(`HomeScreen - loadSignage() Fetching the ${pictureName(isLogo)} again after a failed fetch`);
     setFetchedUnder(appKeyInfo);
