@@ -84,6 +84,11 @@ async function admit(
     return undefined;
   }
   const fault = ctx.faults.take(appKey, endpoint);
+  if (fault?.hang) {
+    ctx.log.info(`devservice - admit() Leaving ${endpoint} of ${appKey} unanswered (hang fault)`);
+    // Never answered: the service's own stop closes the connection (forceCloseConnections).
+    return new Promise<undefined>(() => {});
+  }
   if (fault?.delayMs) await new Promise<void>((resolve) => ctx.later(resolve, fault.delayMs ?? 0));
   if (fault && replacesAnswer(fault)) {
     const status = injectedStatus(fault);
