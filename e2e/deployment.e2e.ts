@@ -98,6 +98,27 @@ describe('the service restarts normally', () => {
   });
 });
 
+describe('a restart from the dashboard', () => {
+  it('is a deploy the panel comes back from, with the meetings kept', async () => {
+    const appKey = await newRoom();
+    await addMeeting(appKey, 'Kept through the restart');
+    const page = await pairedPanel(appKey);
+    const dashboard = await stack.newPage({ width: 1280, height: 900 });
+    openPages.push(dashboard);
+    await dashboard.goto(`${stack.devservice.url}/dashboard?token=${stack.devservice.adminToken}`);
+    await dashboard.locator('#status', { hasText: 'Connect: done' }).waitFor();
+    await dashboard.locator('#restartSeconds').fill('1');
+    await dashboard.getByRole('button', { name: 'Restart the service' }).click();
+    await dashboard.locator('#status', { hasText: 'Restart: done' }).waitFor({ timeout: 15000 });
+    await expect.poll(async () => (await room(appKey)).connectedPanels, { timeout: 15000 }).toBe(1);
+    expect((await room(appKey)).meetings.map((meeting) => meeting.name)).toEqual([
+      'Kept through the restart',
+    ]);
+    await addMeeting(appKey, 'After the dashboard restart');
+    await page.getByText('After the dashboard restart', { exact: true }).waitFor({ timeout: 10000 });
+  });
+});
+
 describe('pushes missed while the channel was away', () => {
   it('after a gap the home screen catches up by itself; after a blip it does not', async () => {
     const appKey = await newRoom();
