@@ -138,24 +138,29 @@ describe('pushes missed while the channel was away', () => {
     await addMeeting(appKey, 'Booked while away');
     expect(await page.getByText('Booked while away').count()).toBe(0);
     await channel(false);
-    // The waits between attempts run on the page's clock too: let them pass until it is back.
+    // The waits between attempts run on the page's clock too: let them pass, a second at a time, until
+    // it is back. Small steps: a jump while a read is under way would run out its time-out.
     await expect
       .poll(
         async () => {
-          await page.clock.runFor(5000);
+          await page.clock.runFor(1000);
           return (await room(appKey)).connectedPanels;
         },
-        { timeout: 30000 },
+        { timeout: 60000 },
       )
       .toBe(1);
-    expect(stack.consoleOf(page)).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^catchUp - followReconnections\(\) Channel was away \d+ ms: catching up in/),
-      ]),
-    );
-    expect(await page.getByText('Booked while away').count()).toBe(0);
-    // The catch-up comes after a random wait of at most 30 s.
-    await page.clock.runFor(30_000);
+    const planned = stack
+      .consoleOf(page)
+      .map((line) =>
+        /^catchUp - followReconnections\(\) Channel was away \d+ ms: catching up in (\d+) ms$/.exec(line),
+      )
+      .find((match) => match !== null);
+    expect(planned).toBeDefined();
+    // The catch-up comes after its random wait of at most 30 s, unless that already passed.
+    if (!stack.consoleOf(page).includes('catchUp - followReconnections() Catching up on missed pushes')) {
+      expect(await page.getByText('Booked while away').count()).toBe(0);
+      await page.clock.runFor(Number(planned?.[1]) + 100);
+    }
     await page.getByText('Booked while away', { exact: true }).waitFor({ timeout: 10000 });
     expect(stack.consoleOf(page)).toContain('catchUp - followReconnections() Catching up on missed pushes');
   });
