@@ -15,7 +15,8 @@ import {
 } from './envelope';
 import { faultEndpoints, readFault, type FaultEndpoint } from './faults';
 import { maxRestartDownMs } from './limits';
-import { baseInfo, defaultUpdates, demoDay, makeMeeting, newAppKey } from './seed';
+import { baseInfo, defaultUpdates, demoDay, newAppKey } from './seed';
+import { makeMeeting } from './meeting';
 import { signageContentType } from './signage';
 import { appKeyPattern, channelEvents, type ChannelEvent, type RoomRecord, type UserEntry } from './types';
 import { listUploads, sameSecret, uploadsDir } from './uploads';

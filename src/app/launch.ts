@@ -2,6 +2,7 @@ import { log } from '../config/log';
 import { followReconnections } from '../service/catchUp';
 import { channel } from '../service/channel';
 import { initialize } from './initialize';
+import { wireStores } from './storeWiring';
 
 const launched = new Set<string>();
 
@@ -26,6 +27,7 @@ export function launchStartUp(startUp: () => Promise<void> = initialize): void {
   // Process-wide: whichever screen is shown when the channel comes back after a gap catches up.
   oncePerProcess('catch-up', () => followReconnections(channel));
   oncePerProcess('initialize', () => {
+    wireStores();
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catchUpSpreadMs, catchUpThresholdMs, followReconnections } from './catchUp';
-import { logLines } from './serviceFakes';
+import { logLines } from '../testing/serviceFakes';
 
 function fakeSource() {
   const listeners = new Set<(awayMs: number) => void>();

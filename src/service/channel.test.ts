@@ -3,7 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { createChannel, createSocket, type Channel } from './channel';
-import { logLines } from './serviceFakes';
+import { logLines } from '../testing/serviceFakes';
 
 let http: HttpServer;
 let service: Server;

@@ -18,6 +18,7 @@ export type ChannelHandler = (...args: unknown[]) => void;
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
 
+// Exported for its tests: its options are checked without a connection.
 /**
  * WebSocket only and no connect on creation: the payload has to be set before the first handshake. The
  * client's own reconnection is off: it gives up after a close by the service (a deploy) and retries in
@@ -66,6 +67,7 @@ export interface Channel {
 
 const localEvents = new Set<ChannelEvent>(['catch-up']);
 
+// Exported for its tests: tests make a channel over their own socket; the process's one is made below.
 /** The channel over a socket made at first use. */
 export function createChannel(
   url: string = settings.serverUrl,
