@@ -11,7 +11,7 @@ const recoveryScreen: ChannelEvent[] = ['settings', 'settings-calendar', 'calend
 const noHandlers: ChannelEvent[] = [];
 
 describe('missedBy', () => {
-  it.each<[string, PushEvent, ChannelEvent[], string[]]>([
+  it.each<[string, PushEvent | 'catch-up', ChannelEvent[], string[]]>([
     ['home acts on every push', 'settings-calendar', home, []],
     ['home runs the update check itself', 'updates', home, []],
     ['the settings screen drops the calendar', 'calendar', settingsScreen, ['calendar']],
@@ -27,6 +27,13 @@ describe('missedBy', () => {
       'settings-calendar',
       noHandlers,
       ['configuration', 'calendar'],
+    ],
+    ['home catches up on everything a gap missed', 'catch-up', [...home, 'catch-up'], []],
+    [
+      'the settings screen catches up on its configuration only',
+      'catch-up',
+      [...settingsScreen, 'catch-up'],
+      ['calendar'],
     ],
   ])('%s: %s', (_case, push, handled, missed) => {
     expect(missedBy(push, new Set(handled))).toEqual(missed);
