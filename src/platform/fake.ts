@@ -4,6 +4,7 @@ import type { ReachabilityState } from './reachability/types';
 import type { FeedComponent, FeedFetchResult } from './feed/types';
 import { readFeed } from '../calendar/feed/feedMeetings';
 import type { LogLevel } from './fileLog/types';
+import type { DismissOnlyTouches } from './keyboard/types';
 
 /** In-memory key-value map shared by the two store fakes. */
 export class MemoryStore {
@@ -68,6 +69,8 @@ export interface FakePlatform extends Platform {
     orientation: Orientation;
     setReachability(state: ReachabilityState): void;
     setKeyboardVisible(visible: boolean): void;
+    /** The guards in place that let a touch only close the keyboard. */
+    touchGuards: DismissOnlyTouches[];
     brand: string;
     feedResponse: FeedFetchResult | Error;
     feedComponents: FeedComponent[] | Error;
@@ -121,6 +124,7 @@ export function createFakePlatform(): FakePlatform {
     feedComponents: [],
     splashHidden: 0,
     screenCaptureBlocks: [],
+    touchGuards: [],
   };
 
   const inDirectory = (directory: string) => {
@@ -252,6 +256,10 @@ export function createFakePlatform(): FakePlatform {
       holdFocus: (field) => {
         field.focus();
         return () => {};
+      },
+      dismissOnlyTouches: (guard) => {
+        fake.touchGuards.push(guard);
+        return () => fake.touchGuards.splice(fake.touchGuards.indexOf(guard), 1);
       },
     },
     imageLoader: {
