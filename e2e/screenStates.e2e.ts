@@ -33,6 +33,8 @@ let stack: Stack;
 const smallTargets: string[] = [];
 const violations: string[] = [];
 const visited: string[] = [];
+/** The custom booking's picker page as Chromium's accessibility tree reads it, per orientation. */
+const customBookingTrees: string[] = [];
 
 /** Every visible control whose box is smaller than a finger: "state: what (w x h)". */
 function smallTargetsOf(page: Page, state: string): Promise<string[]> {
@@ -82,6 +84,9 @@ const inspect =
     visited.push(name);
     smallTargets.push(...(await smallTargetsOf(page, name)));
     violations.push(...(await seriousViolationsOf(page, name)));
+    if (state.startsWith('custom booking')) {
+      customBookingTrees.push(await page.getByTestId('custom-booking-screen').ariaSnapshot());
+    }
   };
 
 beforeAll(async () => {
@@ -121,5 +126,17 @@ describe('every screen state on a wall tablet', () => {
 
   it('has nothing that axe-core rates serious or critical', () => {
     expect(violations).toEqual([]);
+  });
+
+  it("reads the custom booking's pickers as two named groups, in the eye's order, before its buttons", () => {
+    expect(customBookingTrees).toHaveLength(2);
+    for (const tree of customBookingTrees) {
+      const order = ['group "Start time:"', 'group "End time:"', 'button "Cancel"', 'button "Continue"'].map(
+        (line) => tree.indexOf(line),
+      );
+      expect(order.every((at, index) => at >= 0 && (index === 0 || at > order[index - 1]))).toBe(true);
+      // The steps inside each group are named alike; the group tells start from end.
+      expect(tree.match(/button "Hour up"/g)).toHaveLength(2);
+    }
   });
 });
