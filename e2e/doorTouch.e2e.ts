@@ -51,10 +51,12 @@ describe.each([
 
     // With the keyboard closed, the same control works as usual.
     if (control === 'refresh-button') {
+      await page.getByTestId('booking-cancel').tap();
+      await page.getByTestId('meeting-status').waitFor();
+      await settled();
       await page.getByTestId(control).tap();
       await expect.poll(() => linesSince(before)).toContain('HomeScreen - getAllInfo()');
       await page.getByTestId('refresh-blinking').waitFor({ state: 'detached' });
-      await page.getByTestId('booking-cancel').tap();
     } else {
       await page.getByTestId(control).tap();
       await page.getByTestId('CalendarScreen').waitFor();
