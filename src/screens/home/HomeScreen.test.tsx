@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import type { StoreApi } from 'zustand';
 import { createHomeDay } from '../../calendar/homeDay';
-import { at, meeting } from '../../calendar/meetingFixtures';
+import { at, logLines, meeting } from '../../calendar/meetingFixtures';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
@@ -133,6 +133,22 @@ describe('HomeScreen', () => {
     // With the keyboard closed, the same touch does nothing at all.
     fireEvent.mouseDown(screen.getByTestId('room-status'), { button: 0, buttons: 1 });
     expect(appStore.getState().navigation).toBe('');
+  });
+
+  it('guards the whole screen while shown, all but the booking overlay, which its controls keep', async () => {
+    const { view } = show();
+    await settle();
+    const [guard] = fakePlatform().fake.touchGuards;
+    expect(guard?.area()).toBe(screen.getByTestId('HomeScreen'));
+    expect(guard?.exempt()).toEqual([null]);
+    act(() => homeScreenStore.setState({ bookingDuration: 30, isBookingScreenActive: true }));
+    expect(guard?.exempt()).toEqual([screen.getByTestId('booking-overlay')]);
+    guard?.onDismiss();
+    expect(logLines()).toContainEqual(
+      expect.stringContaining('HomeScreen - Dismissing keyboard as it is visible'),
+    );
+    view.unmount();
+    expect(fakePlatform().fake.touchGuards).toEqual([]);
   });
 });
 
