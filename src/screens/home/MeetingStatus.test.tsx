@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, meeting } from '../../calendar/meetingFixtures';
-import { checkInKey } from '../../calendar/roomStatus';
+import { logLines, meeting } from '../../testing/meetingFixtures';
 import type { AppKeyInfo } from '../../service/types';
 import { getStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore, type RoomStatus } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { createBookingTimers } from '../booking/types';
+import { createBookingTimers } from '../../calendar/bookingTimers';
 import type { HomeLayout } from './homeLayout';
 import { MeetingStatus } from './MeetingStatus';
 import { touchDown } from '../../testing/touch';
@@ -108,11 +107,11 @@ describe('status card', () => {
     show();
     await tapOn(screen.getByRole('switch'));
     expect(homeScreenStore.getState().roomStatus).toBe('occupied');
-    expect(await getStoreValue(checkInKey)).toBe('m7');
+    expect(await getStoreValue('RoomStatus')).toBe('m7');
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await tapOn(screen.getByText('Check In'));
     expect(homeScreenStore.getState().roomStatus).toBe('busy');
-    expect(await getStoreValue(checkInKey)).toBeUndefined();
+    expect(await getStoreValue('RoomStatus')).toBeUndefined();
   });
 
   it('the click a browser sends after a touch that came down elsewhere turns nothing', async () => {
