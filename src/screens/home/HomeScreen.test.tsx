@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import type { StoreApi } from 'zustand';
 import { createHomeDay } from '../../calendar/homeDay';
-import { at, logLines, meeting } from '../../testing/meetingFixtures';
+import { at, meeting } from '../../testing/meetingFixtures';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
