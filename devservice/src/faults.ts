@@ -19,6 +19,7 @@ export type FaultEndpoint = (typeof faultEndpoints)[number];
  * - `status` alone: the request is served as usual and only the HTTP status of the answer changes.
  * - `delayMs`: the answer waits this long (with or without the above).
  * - `dropCalendarPush`: a booking or deletion is served but no "calendar" notice follows.
+ * - `retryAfter`: a Retry-After header on the answer (seconds or an HTTP date), as a busy service sends.
  * - `times`: the fault applies to that many requests and then clears itself.
  */
 export interface Fault {
@@ -28,10 +29,20 @@ export interface Fault {
   body?: 'json' | 'nonJson' | 'empty';
   delayMs?: number;
   dropCalendarPush?: boolean;
+  retryAfter?: string;
   times?: number;
 }
 
-const faultFields = new Set(['code', 'error', 'status', 'body', 'delayMs', 'dropCalendarPush', 'times']);
+const faultFields = new Set([
+  'code',
+  'error',
+  'status',
+  'body',
+  'delayMs',
+  'dropCalendarPush',
+  'retryAfter',
+  'times',
+]);
 
 function bad(message: string): Refusal {
   return new Refusal(400, codes.badRequest, message);
@@ -72,6 +83,16 @@ export function readFault(value: unknown): Fault {
   if (value.dropCalendarPush !== undefined) {
     if (typeof value.dropCalendarPush !== 'boolean') throw bad('fault.dropCalendarPush must be a boolean');
     fault.dropCalendarPush = value.dropCalendarPush;
+  }
+  if (value.retryAfter !== undefined) {
+    // Any short text: panels are tried with values they must refuse too.
+    if (
+      typeof value.retryAfter !== 'string' ||
+      value.retryAfter.length > 100 ||
+      /[\r\n]/.test(value.retryAfter)
+    )
+      throw bad('fault.retryAfter must be a short one-line text');
+    fault.retryAfter = value.retryAfter;
   }
   if (value.times !== undefined) {
     if (!isWhole(value.times, 1, 1_000_000)) throw bad('fault.times must be a positive whole number');

@@ -45,6 +45,9 @@ export interface RunningDevservice {
   close(): Promise<void>;
 }
 
+/** How long a browser may keep a preflight's answer: Chromium's own ceiling. */
+export const preflightMaxAgeSeconds = 7200;
+
 function isLoopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
   try {
@@ -101,6 +104,10 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Medra-Lumora-Uuid', 'X-Medra-Lumora-AppKey', 'Content-Type', 'pk'],
+    // Panels read when to come back from a busy service; Retry-After is not a header pages see unasked.
+    exposedHeaders: ['Retry-After'],
+    // Without it Chromium asks again before nearly every request; it keeps an answer 2 hours at most.
+    maxAge: preflightMaxAgeSeconds,
   });
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 },
