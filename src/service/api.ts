@@ -2,6 +2,7 @@ import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
 import { settings, secrets } from '../config/settings';
 import { log } from '../config/log';
 import { platform } from '../platform/registry';
+import { holdBack, type TimedRequest } from './holdBack';
 
 // The service address is a build constant; tests point the client at their own loopback server.
 let serviceBaseUrl: string = settings.serverUrl;
@@ -74,7 +75,7 @@ function envelopeTexts(reply: Envelope, logPrefix: string): { error?: string; co
  * so that callers keep what they have instead of storing it over the stored copy.
  */
 async function readRequest<R>(
-  name: string,
+  name: TimedRequest,
   url: string,
   appKey: string,
   uuid: string,
@@ -82,7 +83,11 @@ async function readRequest<R>(
 ): Promise<R> {
   const logPrefix = `store - ${name}()`;
   try {
-    const reply = await readJsonObject(await send('GET', url, appKey, uuid));
+    const response = await send('GET', url, appKey, uuid);
+    // A busy service's answer is no result of the room, whatever its body says: callers keep theirs.
+    const busy = holdBack.noteReply(name, response);
+    if (busy) return { error: busy } as R;
+    const reply = await readJsonObject(response);
     const result: Envelope = envelopeTexts(reply, logPrefix);
     const value = reply[payload];
     if (hasPayloadShape(payload, value)) result[payload] = value;

@@ -5,6 +5,7 @@ import type { HomeDay } from '../../calendar/homeDay';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import type { AppKeyInfo } from '../../service/types';
+import { seededRandom } from '../../config/timerPhase';
 import type { HomeScreenDeps } from './HomeScreenController';
 
 export interface FakeChannel {
@@ -102,6 +103,8 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     checkForUpdates: vi.fn(async () => {
       calls.push('checkForUpdates');
     }),
+    random: seededRandom(1),
+    holdBack: { remainingMs: vi.fn((_requests: readonly string[]) => 0) },
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
 }

@@ -3,6 +3,7 @@ import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
 import { putUpgrade, type UpdateCheckBody } from '../api';
+import { holdBack } from '../holdBack';
 
 /** What the panel reads from the upgrade reply. */
 export interface UpgradeReply {
@@ -43,6 +44,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 export const requestUpgrade: RequestUpgrade = async () => {
   const { appKey, uuid } = appStore.getState();
   const response = await putUpgrade(appKey, uuid, await upgradeBody());
+  const busy = holdBack.noteReply('upgrade', response);
+  if (busy) return { error: busy, forceUpdate: false, update: false, updateUrl: '' };
   const reply: unknown = await response.json();
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('Reply is not a JSON object');
