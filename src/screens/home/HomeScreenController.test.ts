@@ -217,6 +217,8 @@ describe('real-time handlers', () => {
     expect(calls).toEqual(refreshes);
     expect(day.calls).toEqual(dayCalls);
     expect(logLines()).toContain(line);
+    // A push says the calendar changed: its refresh never takes a read begun before it.
+    for (const [, reason] of deps.calendarParser.mock.calls) expect(reason).toBe('changed');
     controller.leave();
   });
 

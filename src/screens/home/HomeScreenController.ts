@@ -13,7 +13,7 @@ import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
+import { calendarParser, feedPeriodMs, fetchAppKeyInfo, type RefreshReason } from '../../service/refresh';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
@@ -39,7 +39,8 @@ export const confirmedCloseMs = 1500;
 export interface HomeScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers' | 'isActive'>;
   fetchAppKeyInfo(screen: 'HomeScreen'): Promise<void>;
-  calendarParser(rebuild: () => Promise<void>): Promise<void>;
+  /** `'changed'` after a push: the refresh then waits for a read begun after any one in flight. */
+  calendarParser(rebuild: () => Promise<void>, reason?: RefreshReason): Promise<void>;
   calendarViewSetter(): void;
   /**
    * The application update check (on show, hourly and on "updates"). Tests that leave it out run none.
@@ -265,13 +266,13 @@ export class HomeScreenController {
     on('settings-calendar', async () => {
       log.info('HomeScreen - Socket.io Settings-calendar event');
       await this.deps.fetchAppKeyInfo('HomeScreen');
-      await this.deps.calendarParser(this.rebuild);
+      await this.deps.calendarParser(this.rebuild, 'changed');
     });
     on('calendar', () => {
       log.info('HomeScreen - Socket.io Calendar event');
       // Not waited for: the confirmation below must not depend on how long the refresh takes.
       this.deps
-        .calendarParser(this.rebuild)
+        .calendarParser(this.rebuild, 'changed')
         .catch((err: unknown) => log.error('HomeScreen - calendarParser() Error:', err));
       this.confirmBooking();
     });

@@ -93,7 +93,7 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     fetchAppKeyInfo: vi.fn(async () => {
       calls.push('fetchAppKeyInfo');
     }),
-    calendarParser: vi.fn(async (rebuild: () => Promise<void>) => {
+    calendarParser: vi.fn(async (rebuild: () => Promise<void>, _reason?: string) => {
       calls.push('calendarParser');
       await rebuild();
     }),
