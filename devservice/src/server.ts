@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { devDefaults } from '../../scripts/devDefaults';
 import { registerAdminRoutes } from './adminRoutes';
-import { attachChannel } from './channel';
+import { attachChannel, type ChannelOptions } from './channel';
 import { RequestLog, type ServiceContext } from './context';
 import { registerDashboardRoute } from './dashboard';
 import { DataStore } from './dataStore';
@@ -35,6 +35,18 @@ export interface DevserviceOptions {
   panelDistDir?: string;
   /** The current time for the demo seed, bookings, feeds and records; default the wall clock. */
   now?: Now;
+  channel?: ChannelOptions;
+  /** Told of every request answered (preflights too) and every channel handshake, as a counting proxy. */
+  observe?: (traffic: ServiceTraffic) => void;
+}
+
+/** One request seen by the service, at the service's time. */
+export interface ServiceTraffic {
+  at: Date;
+  /** "UPGRADE" for a channel handshake. */
+  method: string;
+  url: string;
+  status?: number;
 }
 
 export interface RunningDevservice {
@@ -119,7 +131,16 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   const timers = new Set<NodeJS.Timeout>();
   let isClosing = false;
   let selfUrl = '';
-  const channel = attachChannel(app.server, store, log);
+  const channel = attachChannel(app.server, store, log, options.channel);
+  const observe = options.observe;
+  if (observe) {
+    app.server.on('upgrade', (request: { url?: string }) =>
+      observe({ at: now(), method: 'UPGRADE', url: request.url ?? '' }),
+    );
+    app.addHook('onResponse', async (request, reply) => {
+      observe({ at: now(), method: request.method, url: request.url, status: reply.statusCode });
+    });
+  }
   const ctx: ServiceContext = {
     store,
     channel,
