@@ -1,5 +1,6 @@
 import type { ColdStartFigures } from './coldStart';
 import type { FeedLoadFigures } from './feedLoad';
+import { printFleetTargets, type FleetFigures } from './fleet';
 
 // `npm run bench`: every benchmark of the panel, one after another, printed to the console, then the
 // speed targets each with its verdict.
@@ -9,6 +10,7 @@ const benches: [string, string, string][] = [
   ['cold start against a bare page, and the initial JavaScript', './coldStart.ts', 'runColdStartBench'],
   ['a large feed read on the shown home screen', './feedLoad.ts', 'runFeedLoadBench'],
   ['feed meetings from the worker to the page', './transferFormat.ts', 'runTransferFormatBench'],
+  ['a fleet of panels against one service', './fleet.ts', 'runFleetBench'],
 ];
 
 const results = new Map<string, unknown>();
@@ -34,6 +36,7 @@ for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
       `at worst (0: none over 50 ms), target none over 50 ms: ${verdict(worst <= 50)}`,
   );
 }
+printFleetTargets(results.get('runFleetBench') as FleetFigures);
 console.log(
   `initial JavaScript ${start.initialGzipKb.toFixed(1)} kB gzip, target ≤ 250 kB: ` +
     `${verdict(start.initialGzipKb <= 250)}`,
