@@ -7,7 +7,8 @@ import type { ServiceTraffic } from '../devservice/src/server';
 // Chromium, each paired to a room of its own (every third reads an iCalendar feed every 15 minutes),
 // restarted together as after a power cut, then run for two hours on their page clocks in steps of one
 // second, the service's clock moving with them; then the whole push channel goes down for two minutes
-// and comes back.
+// and comes back. Preflights are counted but make no day's figure: the browser keeps their answers by its
+// own clock, which the page clocks do not move.
 //   npx tsx bench/fleet.ts [--panels 100]        (also part of npm run bench, with 30 panels)
 
 const STEP_MS = 1000;
@@ -245,11 +246,6 @@ export async function runFleetBench(
       if (s.kind === 'channel handshake' && startupHandshakes-- > 0) continue;
       perDay[s.kind] = (perDay[s.kind] ?? 0) + DAY_MS / steadyMs / panels;
     }
-    const preflighted = new Set(
-      traffic.filter((t) => t.method === 'OPTIONS').map((t) => new URL(t.url, 'http://service').pathname),
-    );
-    const preflightAddresses = preflighted.size / panels;
-
     const attempts = seen.filter((s) => s.kind === 'channel handshake' && s.at >= downAt && s.at < upAt);
     const failedHandshakesPerPanelMinute = attempts.length / panels / (OUTAGE_MS / 60_000);
     const firstBack = new Map<string, number>();
@@ -285,11 +281,6 @@ export async function runFleetBench(
         .map(([kind, count]) => `${kind} ${count.toFixed(1)}`)
         .join(', ')}` +
         ` (feed reads per feed room: ${(((perDay.feed ?? 0) * panels) / Math.max(1, feedKeys.size)).toFixed(1)})`,
-    );
-    // The browser keeps a preflight's answer by its own clock, which the page clock does not move.
-    console.log(
-      `preflights: ${preflightAddresses.toFixed(1)} addresses per panel ask for one; at most ` +
-        `${(preflightAddresses * 12).toFixed(0)} a day per panel while the service lets them be kept 2 hours`,
     );
     console.log(
       `channel outage ${OUTAGE_MS / 60_000} min: ${attempts.length} handshakes refused; ` +
