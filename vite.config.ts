@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildDefines } from './scripts/buildSettings';
+import { buildDefines, readBuildEnvironment } from './scripts/buildSettings';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { publisherKeyPlugin } from './scripts/publisherKeys';
 import { viewsChunkPlugin } from './scripts/viewsChunk';
 
 // The panel is React Native code; on the web react-native resolves to react-native-web and
 // `.web.*` files win over their native siblings.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), publisherKeyPlugin(mode), viewsChunkPlugin()],
+  plugins: [
+    react(),
+    publisherKeyPlugin(mode),
+    viewsChunkPlugin(),
+    contentSecurityPolicyPlugin(readBuildEnvironment(mode).serverUrl),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
@@ -15,5 +21,11 @@ export default defineConfig(({ mode }) => ({
   // react-native-web's Animated reaches for `global`, which browsers do not have.
   define: { ...buildDefines(mode), global: 'globalThis' },
   worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // Faces stay files of their own: the page's policy takes fonts from its own origin only.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
 }));

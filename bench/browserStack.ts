@@ -26,6 +26,8 @@ export interface BenchStackOptions {
   devservice?: Pick<DevserviceOptions, 'now' | 'channel' | 'observe'>;
   /** The host asks the stand-in service for content updates, as a device asks the update service. */
   hostAsksForUpdates?: boolean;
+  /** Local servers that stand in for public feed servers. */
+  localFeedOrigins?: string[];
 }
 
 export async function startBenchStack(options: BenchStackOptions = {}): Promise<BenchStack> {
@@ -42,6 +44,8 @@ export async function startBenchStack(options: BenchStackOptions = {}): Promise<
     port: 0,
     distDir,
     quiet: true,
+    serviceUrl: serverUrl,
+    localFeedOrigins: options.localFeedOrigins ?? [],
     ...(options.hostAsksForUpdates && { updateSourceUrl: serverUrl }),
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });

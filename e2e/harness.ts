@@ -42,6 +42,10 @@ export interface StackOptions {
   serial?: string;
   canDrawOverlays?: boolean;
   canInstallUnknownApps?: boolean;
+  /** Local servers that stand in for public feed servers; the host's feed relay reaches no other local one. */
+  localFeedOrigins?: string[];
+  /** How long and over how many loads a newly installed build has to report a healthy start. */
+  trial?: { windowMs?: number; maxLoads?: number };
 }
 
 export interface Viewport {
@@ -174,7 +178,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
     const host = await startHost({
       dataDir: hostDataDir,
+      serviceUrl: serverUrl,
       updateSourceUrl: serverUrl,
+      localFeedOrigins: options.localFeedOrigins,
+      trial: options.trial,
       port: 0,
       distDir: e2eDistDir,
       lightPort,

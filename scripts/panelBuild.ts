@@ -18,6 +18,7 @@ const buildInputs = [
   'scripts/viewsChunk.ts',
   'scripts/devDefaults.ts',
   'scripts/publisherKeys.ts',
+  'scripts/contentSecurityPolicy.ts',
 ];
 
 const markerName = '.build-settings.json';

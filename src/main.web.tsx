@@ -9,6 +9,7 @@ import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
 import { readInitialOrientation } from './app/initialOrientation';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
+import { reportHealthyLaunch } from './device/launchReport';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -67,7 +68,11 @@ Promise.all([reactDom, viewsMayLoad])
   })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
-    afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
+    afterFirstScreenDrawn(whenPreloadsUnheld, () => {
+      void preloadLazyComponents();
+      // The first screen is on: an update that got this far is kept.
+      void reportHealthyLaunch();
+    });
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 

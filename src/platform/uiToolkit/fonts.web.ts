@@ -20,10 +20,12 @@ const faces: [string, string][] = [
 /** The family names of the faces. */
 export const fontFamilies = faces.map(([family]) => family);
 
-/** One @font-face rule per weight. */
-export const fontFaceCss = faces
-  .map(
-    ([family, url]) =>
-      `@font-face{font-family:'${family}';src:url(${url}) format('woff2');font-display:block;}`,
-  )
-  .join('\n');
+/**
+ * Declares the faces to the page's font set, to be loaded when text first needs them (or when asked
+ * for). Faces declared this way need no style text in the page, which its policy does not allow.
+ */
+export function declareFontFaces(fonts: FontFaceSet): void {
+  for (const [family, url] of faces) {
+    fonts.add(new FontFace(family, `url(${url}) format('woff2')`, { display: 'block' }));
+  }
+}

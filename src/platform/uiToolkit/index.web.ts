@@ -1,14 +1,12 @@
 import type { UiToolkitPage } from './types';
-import { fontFaceCss, fontFamilies } from './fonts.web';
+import { declareFontFaces, fontFamilies } from './fonts.web';
 
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
 
 export const webPage = {
   loadFonts() {
-    const style = document.createElement('style');
-    style.textContent = fontFaceCss;
-    document.head.appendChild(style);
+    declareFontFaces(document.fonts);
   },
   warmUpLocaleData() {
     try {
