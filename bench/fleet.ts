@@ -18,6 +18,8 @@ const OUTAGE_MS = 2 * 60_000;
 /** The longest the fleet is watched after the outage; it ends sooner once every panel is back. */
 const AFTER_MS = 5 * 60_000;
 const FEED_MINUTES = 15;
+/** Real time given to each simulated second of the outage and after it, for handshakes to come and go. */
+const OUTAGE_SETTLE_MS = 100;
 const DAY_MS = 86_400_000;
 /** The service's heartbeat is slowed far beyond the run: its pings keep real time, the clients do not. */
 const HEARTBEAT_MS = 24 * 3_600_000;
@@ -185,9 +187,10 @@ export async function runFleetBench(
     recording = true;
     await Promise.all(pages.map((page) => page.reload({ waitUntil: 'domcontentloaded' })));
 
-    const step = async () => {
+    const step = async (settleMs = 0) => {
       await Promise.all(pages.map((page) => page.clock.runFor(STEP_MS)));
       simulated = (simulated ?? restart) + STEP_MS;
+      if (settleMs) await new Promise((resolve) => setTimeout(resolve, settleMs));
     };
     const isHome = (page: Page) => page.getByTestId('HomeScreen').isVisible();
     for (let waited = 0; waited < 120; waited += 1) {
@@ -204,11 +207,13 @@ export async function runFleetBench(
 
     await admin('PUT', '/admin/channel', { down: true });
     const downAt = simulated ?? 0;
-    while ((simulated ?? 0) < downAt + OUTAGE_MS) await step();
+    // A refused handshake reaches the page in real time; at full speed the page clocks would run on
+    // meanwhile and the client would seem to try less often than it does.
+    while ((simulated ?? 0) < downAt + OUTAGE_MS) await step(OUTAGE_SETTLE_MS);
     await admin('PUT', '/admin/channel', { down: false });
     const upAt = simulated ?? 0;
     const backAfter = () => new Set(connections.filter((c) => c.at >= upAt).map((c) => c.key)).size;
-    while ((simulated ?? 0) < upAt + AFTER_MS && backAfter() < panels) await step();
+    while ((simulated ?? 0) < upAt + AFTER_MS && backAfter() < panels) await step(OUTAGE_SETTLE_MS);
     recording = false;
 
     const seen: Seen[] = traffic.map((t) => ({ at: t.at.getTime(), ...classify(t, keyOfUuid) }));
