@@ -18,8 +18,9 @@ const OUTAGE_MS = 2 * 60_000;
 /** The longest the fleet is watched after the outage; it ends sooner once every panel is back. */
 const AFTER_MS = 5 * 60_000;
 const FEED_MINUTES = 15;
-/** Real time given to each simulated second of the outage and after it, for handshakes to come and go. */
-const OUTAGE_SETTLE_MS = 100;
+/** In the outage and after it, each simulated second waits for this long without a new request. */
+const SETTLE_QUIET_MS = 60;
+const SETTLE_MAX_MS = 3000;
 const DAY_MS = 86_400_000;
 /** The service's heartbeat is slowed far beyond the run: its pings keep real time, the clients do not. */
 const HEARTBEAT_MS = 24 * 3_600_000;
@@ -187,10 +188,20 @@ export async function runFleetBench(
     recording = true;
     await Promise.all(pages.map((page) => page.reload({ waitUntil: 'domcontentloaded' })));
 
-    const step = async (settleMs = 0) => {
+    const step = async (isSettled = false) => {
       await Promise.all(pages.map((page) => page.clock.runFor(STEP_MS)));
       simulated = (simulated ?? restart) + STEP_MS;
-      if (settleMs) await new Promise((resolve) => setTimeout(resolve, settleMs));
+      if (isSettled) await settle();
+    };
+    // Until no handshake has reached the service for a while: the browser opens one WebSocket to a host
+    // at a time, so a fleet in one browser queues its attempts, which real panels do not.
+    const settle = async () => {
+      const started = Date.now();
+      let seen = -1;
+      while (seen !== traffic.length && Date.now() - started < SETTLE_MAX_MS) {
+        seen = traffic.length;
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_QUIET_MS));
+      }
     };
     const isHome = (page: Page) => page.getByTestId('HomeScreen').isVisible();
     for (let waited = 0; waited < 120; waited += 1) {
@@ -209,11 +220,11 @@ export async function runFleetBench(
     const downAt = simulated ?? 0;
     // A refused handshake reaches the page in real time; at full speed the page clocks would run on
     // meanwhile and the client would seem to try less often than it does.
-    while ((simulated ?? 0) < downAt + OUTAGE_MS) await step(OUTAGE_SETTLE_MS);
+    while ((simulated ?? 0) < downAt + OUTAGE_MS) await step(true);
     await admin('PUT', '/admin/channel', { down: false });
     const upAt = simulated ?? 0;
     const backAfter = () => new Set(connections.filter((c) => c.at >= upAt).map((c) => c.key)).size;
-    while ((simulated ?? 0) < upAt + AFTER_MS && backAfter() < panels) await step(OUTAGE_SETTLE_MS);
+    while ((simulated ?? 0) < upAt + AFTER_MS && backAfter() < panels) await step(true);
     recording = false;
 
     const seen: Seen[] = traffic.map((t) => ({ at: t.at.getTime(), ...classify(t, keyOfUuid) }));
@@ -291,6 +302,12 @@ export async function runFleetBench(
       `channel outage ${OUTAGE_MS / 60_000} min: ${attempts.length} handshakes refused; ` +
         `${firstBack.size} of ${panels} back within ${reconnectedWithinS.toFixed(0)} s`,
     );
+    if (panels > 30) {
+      console.log(
+        'above 30 panels in one browser the outage figures come out low (60 panels: 8 instead of 12 refused ' +
+          'handshakes per panel per minute with a 5 s retry): the panels share one browser’s network stack',
+      );
+    }
     printFleetTargets(figures);
     return figures;
   } finally {
