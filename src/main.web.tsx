@@ -1,5 +1,6 @@
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/index.web';
+import type { FeedWorker } from './platform/feed/index.web';
 import { appStore } from './store/appStore';
 import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
@@ -16,7 +17,14 @@ import { reportHealthyLaunch } from './device/launchReport';
 // start-up running and does not start it again.
 
 webPage.loadFonts();
-installPlatform(createWebPlatform());
+installPlatform(
+  createWebPlatform({
+    createFeedWorker: () =>
+      new Worker(new URL('./calendar/feed/feedWorker.web.ts', import.meta.url), {
+        type: 'module',
+      }) as FeedWorker,
+  }),
+);
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 

@@ -22,24 +22,13 @@ function formatter(name: string, options: FormatOptions, locale?: string): Intl.
   return cached;
 }
 
-/**
- * Builds the formatters of the home screen's times (its list, clock and date) ahead of its first frame.
- * The first formatter of a page costs more than the rest together (the engine loads its locale data), and
- * it can be paid while the page waits for the network rather than in the middle of that frame.
- */
-export function prepareTimeFormats(is24h: boolean | undefined): void {
-  const now = Date.now();
-  formatTime(now, is24h);
-  formatClockDate(now);
-}
-
 // `hour12: false` lets some engines pick the h24 cycle ("24:05" after midnight); h23 is what a 24-hour
 // door sign means. For the 12-hour clock the locale keeps its own choice of h11 or h12.
 function clockOptions(is24h: boolean): FormatOptions {
   return is24h ? { hourCycle: 'h23' } : { hour12: true };
 }
 
-export function toDate(value: InstantInput): Date {
+function toDate(value: InstantInput): Date {
   return value instanceof Date ? value : new Date(value);
 }
 
@@ -96,7 +85,7 @@ export function formatDateTime(value: InstantInput, is24h: boolean | undefined):
 }
 
 /** Short month, day, hour and minute, for example "Mar 8, 10:05 PM". */
-export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'monthDayTime24' : 'monthDayTime12',
@@ -106,7 +95,7 @@ export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefin
 }
 
 /** Year, hour and minute, for example "2027, 10:05 PM". */
-export function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'yearTime24' : 'yearTime12',

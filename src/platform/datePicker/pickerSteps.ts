@@ -6,7 +6,7 @@
  * dropped: the picker sets times to the minute.
  */
 
-import { hourMs, minuteMs } from '../../calendar/days';
+import { hourMs, minuteMs } from '../../config/days';
 
 export type PickerColumn = 'day' | 'hour' | 'minute' | 'dayPeriod';
 

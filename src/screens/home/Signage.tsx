@@ -5,7 +5,7 @@ import { FadeInView } from '../../config/components';
 import { appStore, useFields } from '../../store';
 import { useSignageImage } from './useSignageImage';
 
-export const backdropFadeMs = 400;
+const backdropFadeMs = 400;
 
 /** The room's logo when it has one (and it loads), otherwise the product's own; scaled to fit, uncropped. */
 export function Logo({ width, height }: { width: number; height: number }) {
