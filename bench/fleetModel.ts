@@ -1,4 +1,5 @@
 import { feedStartDelay, fullRefreshMs, homeTimerDelays } from '../src/screens/home/homeTimers';
+import { reconnectDelayMs } from '../src/service/reconnectDelay';
 
 // The fleet benchmark's figures worked out for a fleet too large for one browser: the home screen's own
 // timer phases drawn for every panel, the requests each timer sends, and the channel's reconnection
@@ -42,9 +43,8 @@ function steadyLoad(panels: number, random: () => number) {
 
 export type ReconnectDelay = (attempt: number, random: () => number) => number;
 
-/** Exponential back-off with full jitter: anywhere up to 1 s doubled per attempt, at most 60 s. */
-export const fullJitter: ReconnectDelay = (attempt, random) =>
-  random() * Math.min(60_000, 1000 * 2 ** attempt);
+/** The channel's own back-off: full jitter under a ceiling that doubles from 1 s up to 60 s. */
+export const fullJitter: ReconnectDelay = (attempt, random) => reconnectDelayMs(attempt, random);
 
 /** The client's standard settings, whose jitter comes before its 5 s cap. */
 export const jitterBeforeCap: ReconnectDelay = (attempt, random) =>

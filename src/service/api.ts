@@ -2,6 +2,7 @@ import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
 import { settings, secrets } from '../config/settings';
 import { log } from '../config/log';
 import { platform } from '../platform/registry';
+import { requestTimeoutMs, withTimeout } from '../config/requestTimeout';
 import { holdBack, type TimedRequest } from './holdBack';
 
 // The service address is a build constant; tests point the client at their own loopback server.
@@ -23,14 +24,22 @@ export function identificationHeaders(appKey: string, uuid: string): Record<stri
   return { 'X-Medra-Lumora-Uuid': uuid, 'X-Medra-Lumora-AppKey': appKey };
 }
 
-function send(method: string, url: string, appKey: string, uuid: string, body?: object): Promise<Response> {
+function send(
+  method: string,
+  url: string,
+  appKey: string,
+  uuid: string,
+  body?: object,
+  signal?: AbortSignal,
+): Promise<Response> {
   const headers = identificationHeaders(appKey, uuid);
-  if (body === undefined) return fetch(url, { method, headers, redirect: 'follow' });
+  if (body === undefined) return fetch(url, { method, headers, redirect: 'follow', signal });
   return fetch(url, {
     method,
     headers: { ...headers, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     redirect: 'follow',
+    signal,
   });
 }
 
@@ -83,11 +92,14 @@ async function readRequest<R>(
 ): Promise<R> {
   const logPrefix = `store - ${name}()`;
   try {
-    const response = await send('GET', url, appKey, uuid);
-    // A busy service's answer is no result of the room, whatever its body says: callers keep theirs.
-    const busy = holdBack.noteReply(name, response);
-    if (busy) return { error: busy } as R;
-    const reply = await readJsonObject(response);
+    const answer = await withTimeout(requestTimeoutMs, async (signal) => {
+      const response = await send('GET', url, appKey, uuid, undefined, signal);
+      // A busy service's answer is no result of the room, whatever its body says: callers keep theirs.
+      const busy = holdBack.noteReply(name, response);
+      return busy ? { busy } : { reply: await readJsonObject(response) };
+    });
+    if ('busy' in answer) return { error: answer.busy } as R;
+    const reply = answer.reply;
     const result: Envelope = envelopeTexts(reply, logPrefix);
     const value = reply[payload];
     if (hasPayloadShape(payload, value)) result[payload] = value;
@@ -153,17 +165,29 @@ export interface UpdateCheckBody {
   serial: string;
 }
 
-/** PUT /upgrade; the reply is JSON whatever its status. */
-export function putUpgrade(appKey: string, uuid: string, body: UpdateCheckBody): Promise<Response> {
-  return send('PUT', roomUrl(appKey, '/upgrade'), appKey, uuid, {
-    version: body.version,
-    platform: body.platform,
-    buildType: body.buildType,
-    brand: body.brand,
-    model: body.model,
-    osVersion: body.osVersion,
-    serial: body.serial,
-  });
+/** PUT /upgrade; the reply is JSON whatever its status. `signal` lets the caller give up on it. */
+export function putUpgrade(
+  appKey: string,
+  uuid: string,
+  body: UpdateCheckBody,
+  signal?: AbortSignal,
+): Promise<Response> {
+  return send(
+    'PUT',
+    roomUrl(appKey, '/upgrade'),
+    appKey,
+    uuid,
+    {
+      version: body.version,
+      platform: body.platform,
+      buildType: body.buildType,
+      brand: body.brand,
+      model: body.model,
+      osVersion: body.osVersion,
+      serial: body.serial,
+    },
+    signal,
+  );
 }
 
 /**

@@ -178,11 +178,11 @@ export class HomeScreenController {
   }
 
   /** The full refresh offered to the meetings list: configuration, then calendar. Never rejects. */
-  readonly getAllInfo = async (): Promise<void> => {
+  readonly getAllInfo = async (reason: RefreshReason = 'any'): Promise<void> => {
     log.info('HomeScreen - getAllInfo()');
     try {
       await this.deps.fetchAppKeyInfo('HomeScreen');
-      await this.deps.calendarParser(this.rebuild);
+      await this.deps.calendarParser(this.rebuild, reason);
     } catch (err) {
       log.error('HomeScreen - getAllInfo() Error:', err);
     }
@@ -281,6 +281,9 @@ export class HomeScreenController {
       log.info('HomeScreen - Socket.io Updates event');
       await this.deps.checkForUpdates?.();
     });
+    // Pushes missed while the channel was away: configuration, then meetings and users.
+    // Pushes may have been missed while the channel was gone: as after a push, no read begun before.
+    on('catch-up', () => this.getAllInfo('changed'));
     on('disconnect', (reason) => {
       log.info('HomeScreen - Socket.io Disconnect', reason);
     });

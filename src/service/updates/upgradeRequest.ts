@@ -3,6 +3,7 @@ import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
 import { putUpgrade, type UpdateCheckBody } from '../api';
+import { requestTimeoutMs, withTimeout } from '../../config/requestTimeout';
 import { holdBack } from '../holdBack';
 
 /** What the panel reads from the upgrade reply. */
@@ -38,15 +39,19 @@ async function upgradeBody(): Promise<UpdateCheckBody> {
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /**
- * Sends the upgrade request and reads its reply, whatever the status. Rejects when no reply arrives or
- * the reply is not a JSON object.
+ * Sends the upgrade request and reads its reply, whatever the status. Rejects when no reply arrives (in
+ * time: "timed out") or the reply is not a JSON object.
  */
 export const requestUpgrade: RequestUpgrade = async () => {
   const { appKey, uuid } = appStore.getState();
-  const response = await putUpgrade(appKey, uuid, await upgradeBody());
-  const busy = holdBack.noteReply('upgrade', response);
-  if (busy) return { error: busy, forceUpdate: false, update: false, updateUrl: '' };
-  const reply: unknown = await response.json();
+  const body = await upgradeBody();
+  const answer = await withTimeout(requestTimeoutMs, async (signal) => {
+    const response = await putUpgrade(appKey, uuid, body, signal);
+    const busy = holdBack.noteReply('upgrade', response);
+    return busy ? { busy } : { reply: (await response.json()) as unknown };
+  });
+  if ('busy' in answer) return { error: answer.busy, forceUpdate: false, update: false, updateUrl: '' };
+  const reply = answer.reply;
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('Reply is not a JSON object');
   }
