@@ -119,6 +119,12 @@ describe('a restart from the dashboard', () => {
   });
 });
 
+/** The page's log lines of the channel planning its next attempt, and of it being back. */
+const retryLines = (page: Page) =>
+  stack.consoleOf(page).filter((line) => line.startsWith('channel - reconnect() Attempt '));
+const backLines = (page: Page) =>
+  stack.consoleOf(page).filter((line) => line.startsWith('channel - reconnect() Connected again'));
+
 describe('pushes missed while the channel was away', () => {
   it('after a gap the home screen catches up by itself; after a blip it does not', async () => {
     const appKey = await newRoom();
@@ -134,21 +140,27 @@ describe('pushes missed while the channel was away', () => {
     // A longer gap (on the page's clock), with a meeting booked on the dashboard meanwhile.
     await channel(true);
     await expect.poll(async () => (await room(appKey)).connectedPanels).toBe(0);
+    // The gap counts from the moment the page itself saw the drop: only then may its clock move on.
+    const retriesBefore = retryLines(page).length;
+    await expect.poll(() => retryLines(page).length, { timeout: 10000 }).toBeGreaterThan(retriesBefore);
     await page.clock.runFor(15_000);
     await addMeeting(appKey, 'Booked while away');
     expect(await page.getByText('Booked while away').count()).toBe(0);
     await channel(false);
     // The waits between attempts run on the page's clock too: let them pass, a second at a time, until
     // it is back. Small steps: a jump while a read is under way would run out its time-out.
+    // Back once the page itself says so: the service counts the panel a moment before its page hears.
+    const backBefore = backLines(page).length;
     await expect
       .poll(
         async () => {
           await page.clock.runFor(1000);
-          return (await room(appKey)).connectedPanels;
+          return backLines(page).length;
         },
         { timeout: 60000 },
       )
-      .toBe(1);
+      .toBeGreaterThan(backBefore);
+    expect((await room(appKey)).connectedPanels).toBe(1);
     const planned = stack
       .consoleOf(page)
       .map((line) =>
