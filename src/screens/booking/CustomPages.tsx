@@ -11,6 +11,8 @@ import { FormButtons } from './FormButtons';
 import { bookingStyles } from './bookingStyles';
 
 const screen = 'CustomBookingScreen';
+const startLabelId = 'custom-booking-start-label';
+const endLabelId = 'custom-booking-end-label';
 
 export interface PickerPageProps {
   restartInactivity(line: string): void;
@@ -43,12 +45,17 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
         <Text style={bookingStyles.bold}>{meetingDurationSummaryGenerator(startTime, endTime)}</Text>
       </Text>
       <View style={styles.pickers}>
-        <View style={styles.picker}>
-          <Text style={styles.label}>Start time:</Text>
+        {/* Each picker's steps are named alike ("Hour up"): the group's label tells start from end. */}
+        <View style={styles.picker} role="group" aria-labelledby={startLabelId}>
+          <Text nativeID={startLabelId} style={styles.label}>
+            Start time:
+          </Text>
           <Picker value={startTime} onChange={onStartChange} is24Hour={is24Hour} testID="start-picker" />
         </View>
-        <View style={styles.picker}>
-          <Text style={styles.label}>End time:</Text>
+        <View style={styles.picker} role="group" aria-labelledby={endLabelId}>
+          <Text nativeID={endLabelId} style={styles.label}>
+            End time:
+          </Text>
           <Picker value={endTime} onChange={onEndChange} is24Hour={is24Hour} testID="end-picker" />
         </View>
       </View>

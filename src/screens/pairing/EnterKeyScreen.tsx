@@ -110,11 +110,15 @@ export function EnterKeyScreen() {
       </View>
       <View style={[promptStyles.centre, keyboardRaise]}>
         <Text style={promptStyles.title}>Activate your Scheduler</Text>
-        <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
+        <Text nativeID={keyLineId} style={[promptStyles.line, styles.subtitle]}>
+          Enter the key
+        </Text>
         <GradientBorderView style={styles.field} {...border}>
           <TextInput
             ref={keyInput}
             testID="key-input"
+            // Named by the line above it: the placeholder only shows the key's form.
+            aria-labelledby={keyLineId}
             value={enteredKey}
             onChangeText={onChangeText}
             onSubmitEditing={onDone}
@@ -153,6 +157,8 @@ export function EnterKeyScreen() {
     </View>
   );
 }
+
+const keyLineId = 'pairing-key-line';
 
 const styles = StyleSheet.create({
   subtitle: { marginTop: 12, color: palette.ashColor },

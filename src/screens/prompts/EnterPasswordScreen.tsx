@@ -139,8 +139,10 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
       </View>
       <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.testName}`}>
         {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
-        <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{rules.line}</Text>
-        <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
+        <Text nativeID={promptLineId} style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>
+          {rules.line}
+        </Text>
+        <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} labelledBy={promptLineId} />
         <PromptButtons
           back={{ label: rules.leftLabel, haptic: rules.leftHaptic, onPress: () => void onLeft() }}
           action={{ label: 'Confirm', haptic: 'impact', onPress: () => void onConfirm() }}
@@ -149,6 +151,9 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
     </View>
   );
 }
+
+/** The prompt's line names its field for a screen reader. */
+const promptLineId = 'password-prompt-line';
 
 const styles = StyleSheet.create({
   lineUnderTitle: { marginTop: 16 },
