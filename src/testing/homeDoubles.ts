@@ -5,6 +5,7 @@ import type { HomeDay } from '../calendar/homeDay';
 import type { MeetingListItem } from '../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../service/channel';
 import type { AppKeyInfo } from '../service/types';
+import { seededRandom } from '../config/timerPhase';
 import type { HomeScreenDeps } from '../screens/home/HomeScreenController';
 import { MissedPushes } from '../service/missedPushes';
 
@@ -93,7 +94,7 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     fetchAppKeyInfo: vi.fn(async () => {
       calls.push('fetchAppKeyInfo');
     }),
-    calendarParser: vi.fn(async (rebuild: () => Promise<void>) => {
+    calendarParser: vi.fn(async (rebuild: () => Promise<void>, _reason?: string) => {
       calls.push('calendarParser');
       await rebuild();
     }),
@@ -104,6 +105,8 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
       calls.push('checkForUpdates');
     }),
     missedPushes: new MissedPushes(),
+    random: seededRandom(1),
+    holdBack: { remainingMs: vi.fn((_requests: readonly string[]) => 0) },
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
 }
