@@ -6,16 +6,14 @@ import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { feedPeriodMs } from '../../service/feedPeriod';
-import {
-  confirmedCloseMs,
-  fullRefreshMs,
-  HomeScreenController,
-  minuteTickMs,
-  updateCheckMs,
-} from './HomeScreenController';
+import { HomeScreenController } from './HomeScreenController';
 import { seededRandom } from '../../config/timerPhase';
-import { homeTimerDelays } from './homeTimers';
+import { fullRefreshMs, homeTimerDelays, updateCheckMs } from './homeTimers';
 import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
+
+// The controller's own periods, written out: a changed period fails these tests.
+const minuteTickMs = 1000;
+const confirmedCloseMs = 1500;
 
 // Settles the promise chains that a timer or handler started.
 const settle = () => vi.advanceTimersByTimeAsync(0);

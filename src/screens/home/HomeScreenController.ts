@@ -33,10 +33,9 @@ import {
   type HomeTimerDelays,
 } from './homeTimers';
 
-export { fullRefreshMs, updateCheckMs } from './homeTimers';
-export const minuteTickMs = 1000;
+const minuteTickMs = 1000;
 /** How long "success" stays on the booking overlay before it closes. */
-export const confirmedCloseMs = 1500;
+const confirmedCloseMs = 1500;
 
 export interface HomeScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers' | 'isActive'>;
