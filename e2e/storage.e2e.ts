@@ -222,6 +222,46 @@ describe('web plain store', () => {
     expect(read).toEqual({ length: written.length, count: 100000, last: 'event-99999@calendar.example' });
   });
 
+  it('carries what was written, removed and cleared while its database would not open into it', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { harness } = window;
+      const open = harness.createWebKeyValueStore();
+      await Promise.all([open.setItem('A', 'first'), open.setItem('B', 'kept'), open.setItem('C', 'gone')]);
+      // The same database, as a page meets it while another page holds it: every open fails.
+      const refusing = {
+        open: () => {
+          const request = { error: new DOMException('held', 'AbortError') } as unknown as IDBOpenDBRequest;
+          setTimeout(() => request.onerror?.(new Event('error')));
+          return request;
+        },
+        databases: () => indexedDB.databases(),
+      } as unknown as IDBFactory;
+      const held = harness.createWebKeyValueStore({ indexedDB: refusing, retryDelayMs: () => 3_600_000 });
+      const unreadable = await held.getItem('B').then(
+        () => 'answered',
+        (err: Error) => err.message.split(':')[0],
+      );
+      await held.setItem('A', 'written meanwhile');
+      await held.removeItem('C');
+      const whileHeld = [await held.getItem('A'), await held.getItem('C')];
+
+      const reopened = harness.createWebKeyValueStore();
+      const after = await Promise.all(['A', 'B', 'C'].map((key) => reopened.getItem(key)));
+      const valuesLeft = harness.valueKeysOfLocalStorage();
+
+      await held.clear();
+      const afterClear = await harness.createWebKeyValueStore().getAllKeys();
+      return { unreadable, whileHeld, after, valuesLeft, afterClear };
+    });
+    expect(outcome).toEqual({
+      unreadable: 'Stored value of B not readable now',
+      whileHeld: ['written meanwhile', null],
+      after: ['written meanwhile', 'kept', null],
+      valuesLeft: [],
+      afterClear: [],
+    });
+  });
+
   it('moves what earlier builds kept in localStorage once, and reads it the same', async () => {
     const before = await page.evaluate(async () => {
       const { harness } = window;
@@ -230,7 +270,7 @@ describe('web plain store', () => {
       await harness.store.setStoreValue('Uuid', 'device-4');
       await harness.store.setStoreValue('AppKeyInfo', '{"appKey":"ABCD-EFGH-IJKL-MNOP"}');
       await harness.store.setStoreValue('Other', 'fixed-key value');
-      return Object.keys(localStorage).sort();
+      return harness.valueKeysOfLocalStorage().sort();
     });
     expect(before).toEqual(['AppKeyInfo', 'Other']);
 
@@ -240,7 +280,7 @@ describe('web plain store', () => {
     const after = await page.evaluate(async () => {
       const { store } = window.harness;
       const values = await Promise.all(['AppKeyInfo', 'Other'].map((key) => store.getStoreValue(key)));
-      return { values, left: localStorage.length };
+      return { values, left: window.harness.valueKeysOfLocalStorage().length };
     });
     expect(after).toEqual({ values: ['{"appKey":"ABCD-EFGH-IJKL-MNOP"}', 'fixed-key value'], left: 0 });
 
@@ -252,7 +292,7 @@ describe('web plain store', () => {
       return [
         await store.getStoreValue('AppKeyInfo'),
         await store.getStoreValue('Other'),
-        localStorage.length,
+        window.harness.valueKeysOfLocalStorage().length,
       ];
     });
     expect(again).toEqual(['{"appKey":"ABCD-EFGH-IJKL-MNOP"}', 'written after the move', 0]);

@@ -23,7 +23,12 @@ installPlainStore(createWebKeyValueStore());
 /** The plain store of earlier builds: localStorage alone. */
 const legacyPlainStore = () => createWebKeyValueStore({ indexedDB: null });
 
+/** What localStorage holds of the panel's values, without the plain store's own entries. */
+const valueKeysOfLocalStorage = () =>
+  Object.keys(localStorage).filter((key) => !key.startsWith('korvel-plain-store:'));
+
 const harness = {
+  valueKeysOfLocalStorage,
   store,
   secureStore,
   createWebSecureStore,

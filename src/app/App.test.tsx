@@ -62,6 +62,16 @@ describe('App screen switch', () => {
     },
   );
 
+  it("shows start-up's waiting line in the plain view until a screen is chosen", async () => {
+    appStore.getState().setNavigation('');
+    appStore.getState().setLoadingMsg('Reading stored data');
+    await renderApp();
+    expect(screen.getByTestId('empty-view').textContent).toBe('Reading stored data');
+    act(() => appStore.getState().setNavigation('HomeScreen'));
+    expect(screen.queryByText('Reading stored data')).toBeNull();
+    appStore.getState().setLoadingMsg('');
+  });
+
   it('creates the named screen afresh on each change and keeps it when the same value is written', async () => {
     await renderApp();
     navigate('HomeScreen');

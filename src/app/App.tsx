@@ -1,8 +1,8 @@
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appStore, useFields } from '../store';
 import { platform } from '../platform/registry';
-import { palette } from '../config/theme';
+import { fonts, palette } from '../config/theme';
 import { log } from '../config/log';
 import { screens as defaultScreens } from './screens';
 import { ScreenNavigator } from './ScreenNavigator';
@@ -31,7 +31,7 @@ export interface AppProps {
  * log once, and shows the screen named by `AppStore.navigation` (any other value: the plain dark view).
  */
 export function App({ screens = defaultScreens, startUp }: AppProps) {
-  const { navigation } = useFields(appStore, 'navigation');
+  const { navigation, loadingMsg } = useFields(appStore, 'navigation', 'loadingMsg');
   const Screen = Object.hasOwn(screens, navigation) ? screens[navigation] : undefined;
 
   useEffect(() => platform().display.keepAwake(), []);
@@ -46,7 +46,14 @@ export function App({ screens = defaultScreens, startUp }: AppProps) {
   return (
     <View style={styles.root}>
       <ScreenNavigator startUp={startUp}>
-        {Screen ? <Screen key={navigation} /> : <View style={styles.empty} testID="empty-view" />}
+        {Screen ? (
+          <Screen key={navigation} />
+        ) : (
+          // Before any screen, start-up's line while it waits for something that takes long (the store).
+          <View style={styles.empty} testID="empty-view">
+            {loadingMsg ? <Text style={styles.message}>{loadingMsg}</Text> : null}
+          </View>
+        )}
       </ScreenNavigator>
     </View>
   );
@@ -54,5 +61,6 @@ export function App({ screens = defaultScreens, startUp }: AppProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.coalColor },
-  empty: { flex: 1, backgroundColor: palette.coalColor },
+  empty: { flex: 1, backgroundColor: palette.coalColor, alignItems: 'center', justifyContent: 'center' },
+  message: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 40, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initialize } from './initialize';
+import { initialize, waitingForStoreMsg } from './initialize';
 import { resetViewsGateForTests, whenRendererMayLoad, whenViewsMayLoad } from './viewsGate';
 import { appStore } from '../store/appStore';
 import { getStoreValue, resetStorageForTests, setStoreValue } from '../storage/store';
@@ -287,7 +287,6 @@ describe('initialize: the first screen', () => {
       'the image cache cannot be cleared',
       () => void vi.spyOn(platform().files, 'clearImageCache').mockRejectedValue(new Error('disk full')),
     ],
-    ['the plain store fails', () => void (fakePlatform().fake.kv.failing = true)],
   ])('hides the splash and pairs when %s', async (_name, breakIt) => {
     await storePaired({ appKeyInfo: storedRoom });
     breakIt();
@@ -298,6 +297,33 @@ describe('initialize: the first screen', () => {
     expect(appStore.getState().navigation).toBe('EnterKeyScreen');
     expect(fakePlatform().fake.splashHidden).toBe(1);
     expect(logLines()).toContainEqual(expect.stringMatching(/^ScreenNavigator - initialize\(\) Error: /));
+  });
+
+  it('waits for a plain store that cannot be read, in view of a line, and goes on when it answers', async () => {
+    vi.useFakeTimers();
+    try {
+      await storePaired({ appKeyInfo: storedRoom });
+      fakePlatform().fake.kv.failing = true;
+      serve(everythingFresh);
+
+      const started = initialize();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(appStore.getState().navigation).toBe('');
+      expect(appStore.getState().loadingMsg).toBe(waitingForStoreMsg);
+      expect(fakePlatform().fake.splashHidden).toBe(1);
+      expect(logLines()).toContainEqual(
+        expect.stringMatching(/^ScreenNavigator - initialize\(\) Stored data not readable, trying again /),
+      );
+
+      fakePlatform().fake.kv.failing = false;
+      await vi.advanceTimersByTimeAsync(5000);
+      await started;
+      expect(appStore.getState().navigation).toBe('HomeScreen');
+      expect(appStore.getState().loadingMsg).toBe('');
+      expect(appStore.getState().appKey).toBe(KEY);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the chosen screen when hiding the splash fails', async () => {
@@ -757,6 +783,28 @@ describe('initialize: stored lists that do not decode', () => {
       );
     },
   );
+
+  it('starts on an empty list when the stored meetings cannot be read now, and leaves the copy', async () => {
+    await storePaired({ appKeyInfo: storedRoom, meetings: storedMeetings });
+    const kv = fakePlatform().fake.kv;
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key === 'AllMeetings') throw new Error('Stored value of AllMeetings not readable now');
+      return getItem(key);
+    };
+    serve({});
+    recordChannel();
+
+    await initialize();
+
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+    expect(appStore.getState().allMeetings).toEqual([]);
+    kv.getItem = getItem;
+    expect(await storedJson('AllMeetings')).toEqual(storedMeetings);
+    expect(logLines()).toContain(
+      'ScreenNavigator - initialize() Stored AllMeetings not readable Error: Stored value of AllMeetings not readable now',
+    );
+  });
 
   it('replaces the damaged copy once a good list arrives', async () => {
     await storePaired({ appKeyInfo: storedRoom });

@@ -10,6 +10,7 @@ import {
   readStoreValue,
   secureStoreChecker,
   storeSafely,
+  type StoredValue,
 } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
@@ -48,14 +49,8 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   // The logo and backdrop are loaded afresh on every launch.
   await platform().files.clearImageCache();
 
-  await bringStoreUpToDate();
-
-  // Both reads start at once; a failed identifier read counts only once the record is known to be there.
-  const uuidRead = getStoreValue('Uuid');
-  uuidRead.catch(() => {});
-  const storedText = await getStoreValue('AppKeyInfo');
+  const { storedText, uuid } = await untilReadable(readStoredPairing);
   if (storedText === undefined) return 'EnterKeyScreen';
-  const uuid = await uuidRead;
 
   let record = await currentLayout(JSON.parse(storedText) as unknown);
   if (!record || !record.appKey || !uuid) return 'EnterKeyScreen';
@@ -142,6 +137,53 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   return 'HomeScreen';
 }
 
+interface StoredPairing {
+  storedText: string | undefined;
+  uuid: string | undefined;
+}
+
+async function readStoredPairing(): Promise<StoredPairing> {
+  await bringStoreUpToDate();
+  // Both reads start at once; a failed identifier read counts only once the record is known to be there.
+  const uuidRead = getStoreValue('Uuid');
+  uuidRead.catch(() => {});
+  const storedText = await getStoreValue('AppKeyInfo');
+  if (storedText === undefined) return { storedText, uuid: undefined };
+  return { storedText, uuid: await uuidRead };
+}
+
+/** Shown while the stored pairing cannot be read, in place of the splash screen. */
+export const waitingForStoreMsg = 'Reading stored data';
+
+/**
+ * Runs `read` until the store answers. A store that cannot be read now (its database held by another
+ * page) is not an unpaired panel: start-up waits for it, in view of a line that says so, rather than show
+ * the pairing screen of a panel whose key is still stored.
+ */
+export async function untilReadable<T>(
+  read: () => Promise<T>,
+  pauseMs: (attempt: number) => number = (attempt) =>
+    Math.min(5000, 1000 * 2 ** attempt) * (0.5 + Math.random() / 2),
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const value = await read();
+      if (attempt > 0) appStore.getState().setLoadingMsg('');
+      return value;
+    } catch (err) {
+      log.error(`${PREFIX} Stored data not readable, trying again`, err);
+      if (attempt === 0) {
+        appStore.getState().setLoadingMsg(waitingForStoreMsg);
+        letViewsLoad();
+        void platform()
+          .display.hideSplash()
+          .catch(() => {});
+      }
+      await new Promise((resolve) => setTimeout(resolve, pauseMs(attempt)));
+    }
+  }
+}
+
 /**
  * Moves the values of earlier versions out of the plain store. A plain "Uuid" means an old panel whose
  * values are still plain text; once the secure store holds the identifier the plain copy goes, so the
@@ -198,7 +240,11 @@ async function freshOrStored<K extends ListKey>(
     await keepList(key, fresh, PREFIX);
     return;
   }
-  const stored = await readStoreValue(key);
+  const stored = await readStoreValue(key).catch((err: unknown): StoredValue => {
+    // The stored copy may still be there once the store answers again: it is left, never replaced.
+    log.error(`${PREFIX} Stored ${key} not readable`, err);
+    return { state: 'unreadable' };
+  });
   if (stored.state !== 'present') {
     log.info(lines.none);
     if (stored.state === 'absent') await keepList(key, [], PREFIX);

@@ -1,6 +1,7 @@
 import { log } from '../config/log';
 import { followReconnections } from '../service/catchUp';
 import { channel } from '../service/channel';
+import { followMissedPushes } from '../service/missedPushes';
 import { initialize } from './initialize';
 import { wireStores } from './storeWiring';
 
@@ -26,6 +27,8 @@ export function resetLaunchForTests(): void {
 export function launchStartUp(startUp: () => Promise<void> = initialize): void {
   // Process-wide: whichever screen is shown when the channel comes back after a gap catches up.
   oncePerProcess('catch-up', () => followReconnections(channel));
+  // Process-wide, before the channel first connects: pushes the shown screen does not act on are noted.
+  oncePerProcess('missed-pushes', () => followMissedPushes(channel));
   oncePerProcess('initialize', () => {
     wireStores();
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));

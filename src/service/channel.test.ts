@@ -126,6 +126,25 @@ describe('channel', () => {
     expect(seen).toHaveLength(4);
   });
 
+  it('tells push listeners of every push with the events handled when it arrived, after any removal', async () => {
+    const heard: string[] = [];
+    channel.onPush((event, handled) => heard.push(`${event}: ${[...handled].sort().join(' ')}`));
+    channel.on('settings', () => {});
+    channel.on('settings-calendar', () => {});
+    await connected();
+    live[0]?.emit('calendar');
+    await vi.waitFor(() => expect(heard).toEqual(['calendar: settings settings-calendar']));
+
+    channel.removeAllHandlers();
+    live[0]?.emit('updates');
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[1]).toBe('updates: ');
+
+    channel.on('catch-up', () => heard.push('caught up'));
+    channel.raise('catch-up');
+    expect(heard.slice(2)).toEqual(['catch-up: catch-up', 'caught up']);
+  });
+
   it('removes "disconnect" handlers too and keeps the client working', async () => {
     const disconnects = vi.fn();
     channel.on('disconnect', disconnects);

@@ -13,7 +13,14 @@ export type ChannelEvent =
 /** Events raised by the panel itself rather than received from the service. */
 export type LocalChannelEvent = 'catch-up';
 
+/** The notices the service pushes. */
+export type PushEvent = 'settings' | 'settings-calendar' | 'calendar' | 'updates';
+export const pushEvents: readonly PushEvent[] = ['settings', 'settings-calendar', 'calendar', 'updates'];
+
 export type ChannelHandler = (...args: unknown[]) => void;
+
+/** Hears every push or catch-up, with the events the shown screen had handlers for when it came. */
+export type PushListener = (event: PushEvent | LocalChannelEvent, handled: ReadonlySet<ChannelEvent>) => void;
 
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
@@ -63,6 +70,11 @@ export interface Channel {
    * how long it was away (ms). Returns the remover.
    */
   onReconnected(listener: (awayMs: number) => void): () => void;
+  /**
+   * Tells `listener` of every push, and of every "catch-up" raised, whichever screen is shown;
+   * `removeAllHandlers` leaves it.
+   */
+  onPush(listener: PushListener): () => void;
 }
 
 const localEvents = new Set<ChannelEvent>(['catch-up']);
@@ -86,8 +98,15 @@ export function createChannel(
   let awaySince: number | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
+  const pushListeners = new Set<PushListener>();
+
   const tellConnection = (isConnected: boolean) => {
     for (const listener of [...connectionListeners]) listener(isConnected);
+  };
+  // Registered before any screen's handler, so it hears a push with the handlers of the screen it reached.
+  const tellPush = (event: PushEvent | LocalChannelEvent) => {
+    const handled = new Set(registered.map((entry) => entry.event));
+    for (const listener of [...pushListeners]) listener(event, handled);
   };
 
   const stopRetrying = () => {
@@ -129,6 +148,7 @@ export function createChannel(
         if (reason !== 'io client disconnect') scheduleRetry(client, String(reason));
       });
       client.on('connect_error', (err) => scheduleRetry(client, `connect error: ${err.message}`));
+      for (const event of pushEvents) client.on(event, () => tellPush(event));
     }
     return socket;
   };
@@ -172,6 +192,7 @@ export function createChannel(
       }
     },
     raise(event) {
+      tellPush(event);
       for (const entry of [...registered]) if (entry.event === event) entry.handler();
     },
     onConnectionChange(listener) {
@@ -184,6 +205,12 @@ export function createChannel(
       reconnectedListeners.add(listener);
       return () => {
         reconnectedListeners.delete(listener);
+      };
+    },
+    onPush(listener) {
+      pushListeners.add(listener);
+      return () => {
+        pushListeners.delete(listener);
       };
     },
   };

@@ -167,6 +167,22 @@ describe('secureStoreChecker', () => {
     expect(stores().kv.get('Uuid')).toBe(scramble(UUID, FIXED));
   });
 
+  it('settles nothing on a busy secure store: operations fail until a probe finds it', async () => {
+    await fakePlatform().fake.secure.setItem('Uuid', UUID);
+    const secure = fakePlatform().fake.secure;
+    const setItem = secure.setItemAsync;
+    secure.setItemAsync = async () => {
+      throw new DOMException('Opening korvel-secure-store timed out', 'TimeoutError');
+    };
+    await expect(getStoreValue('Uuid')).rejects.toThrow('timed out');
+    await expect(secureStoreChecker()).rejects.toThrow('timed out');
+    expect(fakePlatform().fake.logLines.map((entry) => entry.line)).toContain(
+      'storage - secureStoreChecker() Secure store busy, not settled TimeoutError: Opening korvel-secure-store timed out',
+    );
+    secure.setItemAsync = setItem;
+    expect(await getStoreValue('Uuid')).toBe(UUID);
+  });
+
   it('runs one probe for operations started together before it settles', async () => {
     const secure = fakePlatform().fake.secure;
     let probes = 0;

@@ -36,6 +36,11 @@ export function resetStorageForTests(): void {
   storageState = undefined;
 }
 
+/** A store that is there but was held by another page for longer than its time limit. */
+function isBusy(err: unknown): boolean {
+  return err instanceof Error && err.name === 'TimeoutError';
+}
+
 async function probeSecureStore(): Promise<boolean> {
   try {
     const secure = platform().secureStore;
@@ -43,6 +48,12 @@ async function probeSecureStore(): Promise<boolean> {
     await secure.deleteItemAsync('foo');
     return true;
   } catch (err) {
+    // Taking a busy store for a missing one would read every secure key from the plain store, where it
+    // is not: the paired panel would look unpaired. The probe settles nothing and fails instead.
+    if (isBusy(err)) {
+      log.error('storage - secureStoreChecker() Secure store busy, not settled', err);
+      throw err;
+    }
     log.error('storage - secureStoreChecker() Secure store not available', err);
     return false;
   }
@@ -50,15 +61,22 @@ async function probeSecureStore(): Promise<boolean> {
 
 /**
  * Probes the secure store by writing "foo" = "bar" and deleting it again. The result is remembered for
- * the rest of the process; a later probe replaces it.
+ * the rest of the process; a later probe replaces it. A store that is busy settles nothing: the probe
+ * rejects, and the next operation probes again.
  */
 export function secureStoreChecker(): Promise<boolean> {
   const state = currentState();
-  const probe: Promise<boolean> = probeSecureStore().then((available) => {
-    state.available = available;
-    if (state.pending === probe) state.pending = undefined;
-    return available;
-  });
+  const probe: Promise<boolean> = probeSecureStore().then(
+    (available) => {
+      state.available = available;
+      if (state.pending === probe) state.pending = undefined;
+      return available;
+    },
+    (err: unknown) => {
+      if (state.pending === probe) state.pending = undefined;
+      throw err;
+    },
+  );
   state.pending = probe;
   return probe;
 }

@@ -7,6 +7,7 @@ import type { ChannelEvent, ChannelHandler } from '../service/channel';
 import type { AppKeyInfo } from '../service/types';
 import { seededRandom } from '../config/timerPhase';
 import type { HomeScreenDeps } from '../screens/home/HomeScreenController';
+import { MissedPushes } from '../service/missedPushes';
 
 export interface FakeChannel {
   handlers: Map<ChannelEvent, ChannelHandler[]>;
@@ -103,6 +104,7 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     checkForUpdates: vi.fn(async () => {
       calls.push('checkForUpdates');
     }),
+    missedPushes: new MissedPushes(),
     random: seededRandom(1),
     holdBack: { remainingMs: vi.fn((_requests: readonly string[]) => 0) },
   } satisfies Partial<HomeScreenDeps>;

@@ -13,6 +13,10 @@ export interface MemoryIndexedDb {
   abortCommits(count: number): void;
   /** Another page upgrading the database: every open connection is asked to close. */
   requestVersionChange(): void;
+  /** The database's version; 0 before the first open. */
+  version(): number;
+  /** Another page whose version change runs on: opens wait until `release` is called. */
+  holdOpens(): { release(): void };
 }
 
 type Handler = ((event: Event) => void) | null;
@@ -25,6 +29,7 @@ export function createMemoryIndexedDb(): MemoryIndexedDb {
   let opens = 0;
   let aborts = 0;
   let version = 0;
+  let held: Promise<void> | undefined;
 
   function request<T>(run: () => T): IDBRequest<T> {
     const req = { onsuccess: null as Handler, onerror: null as Handler, result: undefined as T };
@@ -69,11 +74,15 @@ export function createMemoryIndexedDb(): MemoryIndexedDb {
     return tx;
   }
 
-  function open(): IDBOpenDBRequest {
+  function open(_name: string, requested?: number): IDBOpenDBRequest {
     opens += 1;
     const state = { closed: false };
     const db = {
       onversionchange: null as Handler,
+      get version() {
+        return version;
+      },
+      objectStoreNames: { contains: (name: string) => stores.has(name) },
       createObjectStore: (name: string) => void stores.set(name, new Map()),
       transaction: (name: string, mode?: IDBTransactionMode) => transaction(state, name, mode),
       close: () => {
@@ -87,14 +96,22 @@ export function createMemoryIndexedDb(): MemoryIndexedDb {
       onupgradeneeded: null as Handler,
       result: db as unknown as IDBDatabase,
     };
-    later(() => {
-      if (version === 0) {
-        version = 1;
+    const answer = () => {
+      if (requested !== undefined && requested < version) {
+        Object.assign(req, { error: new DOMException('The requested version is less', 'VersionError') });
+        req.onerror?.(new Event('error'));
+        return;
+      }
+      const next = requested ?? Math.max(version, 1);
+      if (next > version) {
+        version = next;
         req.onupgradeneeded?.(new Event('upgradeneeded'));
       }
       connections.add(req.result);
       req.onsuccess?.(new Event('success'));
-    });
+    };
+    const waitFor = held;
+    later(() => (waitFor ? void waitFor.then(() => later(answer)) : answer()));
     return req as unknown as IDBOpenDBRequest;
   }
 
@@ -104,6 +121,17 @@ export function createMemoryIndexedDb(): MemoryIndexedDb {
     opens: () => opens,
     abortCommits: (count) => {
       aborts = count;
+    },
+    version: () => version,
+    holdOpens: () => {
+      let release = () => {};
+      held = new Promise<void>((resolve) => {
+        release = () => {
+          held = undefined;
+          resolve();
+        };
+      });
+      return { release };
     },
     requestVersionChange: () => {
       for (const db of [...connections])

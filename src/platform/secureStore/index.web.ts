@@ -1,5 +1,6 @@
 import type { SecureStore } from './types';
-import { requestResult, transactionDone } from '../indexedDb';
+import { log } from '../../config/log';
+import { openStores, requestResult, transactionDone } from '../indexedDb';
 
 /**
  * The secure store on the web: every value is encrypted with AES-GCM under one CryptoKey that is made
@@ -51,20 +52,17 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
 
   const openDatabase = (): Promise<IDBDatabase> => {
     if (database) return database;
-    const opening = (async () => {
-      const request = factory().open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEYS);
-        request.result.createObjectStore(VALUES);
-      };
-      const opened = await requestResult(request);
-      // Another page upgrading the database closes this connection; the next call opens a fresh one.
-      opened.onversionchange = () => {
-        opened.close();
-        database = undefined;
-      };
-      return opened;
-    })();
+    // Another page upgrading the database closes this connection; the next call opens a fresh one.
+    const opening = (async () =>
+      openStores({
+        factory: factory(),
+        name: databaseName,
+        stores: [KEYS, VALUES],
+        onClosed: () => {
+          database = undefined;
+        },
+        log: (line) => log.info(`secureStore - openDatabase() ${line}`),
+      }))();
     // A failed open is not remembered, so a later call can try again.
     opening.catch(() => {
       if (database === opening) database = undefined;

@@ -45,6 +45,50 @@ describe('showing', () => {
     controller.leave();
   });
 
+  const settingsScreen = new Set(['settings', 'settings-calendar'] as const);
+  it.each<[string, ('settings' | 'settings-calendar' | 'calendar' | 'updates')[], string[]]>([
+    ['a calendar push', ['calendar', 'calendar'], ['calendarParser', 'calendarViewSetter']],
+    ['a settings-calendar push', ['settings-calendar'], ['calendarParser', 'calendarViewSetter']],
+    [
+      'configuration and calendar',
+      ['calendar', 'settings'],
+      ['fetchAppKeyInfo', 'calendarParser', 'calendarViewSetter'],
+    ],
+    ['an updates push, which the showing checks anyway', ['updates'], []],
+    ['nothing', [], []],
+  ])('catches up once on %s missed while the settings screen was shown', async (_case, pushes, runs) => {
+    const { deps, calls } = fakeDeps();
+    for (const push of pushes) {
+      deps.missedPushes.arrived(push, push === 'settings' ? new Set() : settingsScreen);
+    }
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    await settle();
+    expect(calls).toEqual(['checkForUpdates', 'calendarViewSetter', ...runs]);
+    controller.leave();
+    controller.show();
+    await settle();
+    expect(calls.slice(2 + runs.length)).toEqual(['checkForUpdates', 'calendarViewSetter']);
+    controller.leave();
+  });
+
+  it('catches up after the first day of the showing is in', async () => {
+    const first = deferred();
+    const day = fakeDay();
+    day.hold.setTodaysMeetings = first.promise;
+    const { deps, calls } = fakeDeps(day);
+    deps.missedPushes.arrived('calendar', new Set());
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    await settle();
+    expect(calls).not.toContain('calendarParser');
+    first.resolve();
+    await settle();
+    expect(calls).toContain('calendarParser');
+    expect(logLines()).toContain('HomeScreen - catchUpOnMissedPushes() Missed while away: calendar');
+    controller.leave();
+  });
+
   it('leaving stops every timer and listener and removes all channel handlers', () => {
     appStore.getState().setAppKeyInfo({ calendar: { fetchInterval: 5 }, integration: { link: 'x' } });
     const { deps, channel } = fakeDeps();

@@ -16,6 +16,7 @@ import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '.
 import { calendarParser, fetchAppKeyInfo, type RefreshReason } from '../../service/refresh';
 import { feedPeriodMs } from '../../service/feedPeriod';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
+import { missedPushes, type MissedPushes } from '../../service/missedPushes';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
@@ -49,6 +50,8 @@ export interface HomeScreenDeps {
   createDay(): HomeDay;
   /** The day start-up had already evaluated for the first showing of a launch, if any (taken once). */
   takeFirstDay?: () => PreparedHomeDay | undefined;
+  /** What pushes asked for while another screen was shown; each showing takes it. */
+  missedPushes: Pick<MissedPushes, 'take'>;
   /** Where in their periods the timers start; tests pass a seeded source. */
   random: RandomSource;
   holdBack: Pick<HoldBack, 'remainingMs'>;
@@ -71,6 +74,7 @@ const defaultDeps: HomeScreenDeps = {
   checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
   takeFirstDay: takeFirstHomeDay,
+  missedPushes,
   random: Math.random,
   holdBack: panelHoldBack,
   now: () => Date.now(),
@@ -148,6 +152,7 @@ export class HomeScreenController {
     this.deps.calendarViewSetter();
 
     this.registerHandlers();
+    this.catchUpOnMissedPushes();
 
     this.removers.push(platform().reachability.subscribe((state) => this.onReachability(state)));
 
@@ -186,6 +191,24 @@ export class HomeScreenController {
       log.error('HomeScreen - getAllInfo() Error:', err);
     }
   };
+
+  /**
+   * Runs once what the pushes that arrived while another screen was shown asked for and that screen did
+   * not fetch, after this showing's first day is in. The update check of every showing stands for a
+   * missed "updates".
+   */
+  private catchUpOnMissedPushes(): void {
+    const missed = new Set(this.deps.missedPushes.take());
+    if (missed.size === 0) return;
+    log.info(`HomeScreen - catchUpOnMissedPushes() Missed while away: ${[...missed].join(', ')}`);
+    const run = async () => {
+      await this.firstDay;
+      if (missed.has('configuration')) await this.deps.fetchAppKeyInfo('HomeScreen');
+      if (missed.has('calendar')) await this.deps.calendarParser(this.rebuild, 'changed');
+      else if (missed.has('configuration')) this.day.meetingsListSetter();
+    };
+    run().catch((err: unknown) => log.error('HomeScreen - catchUpOnMissedPushes() Error:', err));
+  }
 
   /** What a fresh calendar rebuilds: the day (status and list) and the day map. */
   private readonly rebuild = async (): Promise<void> => {
