@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildDefines } from './scripts/buildSettings';
+import { buildDefines, readBuildEnvironment } from './scripts/buildSettings';
+import { languagePlugin } from './scripts/languagePlugin';
 import { publisherKeyPlugin } from './scripts/publisherKeys';
 import { viewsChunkPlugin } from './scripts/viewsChunk';
 
 // The panel is React Native code; on the web react-native resolves to react-native-web and
 // `.web.*` files win over their native siblings.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), publisherKeyPlugin(mode), viewsChunkPlugin()],
+  plugins: [
+    react(),
+    publisherKeyPlugin(mode),
+    viewsChunkPlugin(),
+    languagePlugin(readBuildEnvironment(mode).language),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

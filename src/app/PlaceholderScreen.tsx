@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../config/theme';
 import { TouchButton } from '../config/components';
 import { appStore } from '../store';
+import { t } from '../config/i18n';
 
 const idleReturnMs = 60000;
 
@@ -34,7 +35,7 @@ export function PlaceholderScreen({ name, backTo, message }: PlaceholderScreenPr
         testID="placeholder-back"
         onPress={() => appStore.getState().setNavigation(backTo)}
       >
-        <Text style={styles.backText}>Back</Text>
+        <Text style={styles.backText}>{t('common.back')}</Text>
       </TouchButton>
     </View>
   );

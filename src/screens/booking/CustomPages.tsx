@@ -9,6 +9,7 @@ import { appStore, homeScreenStore, useFields } from '../../store';
 import { ConfirmationForm } from './ConfirmationForm';
 import { FormButtons } from './FormButtons';
 import { bookingStyles } from './bookingStyles';
+import { t, messageParts } from '../../config/i18n';
 
 const screen = 'CustomBookingScreen';
 
@@ -39,16 +40,23 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
   return (
     <>
       <Text style={bookingStyles.sentence} testID="meeting-duration">
-        {'Meeting Duration: '}
-        <Text style={bookingStyles.bold}>{meetingDurationSummaryGenerator(startTime, endTime)}</Text>
+        {messageParts('booking.durationLabel', {}, ['duration']).map((part, index) =>
+          typeof part === 'string' ? (
+            part
+          ) : (
+            <Text key={index} style={bookingStyles.bold}>
+              {meetingDurationSummaryGenerator(startTime, endTime)}
+            </Text>
+          ),
+        )}
       </Text>
       <View style={styles.pickers}>
         <View style={styles.picker}>
-          <Text style={styles.label}>Start time:</Text>
+          <Text style={styles.label}>{t('booking.startTime')}</Text>
           <Picker value={startTime} onChange={onStartChange} is24Hour={is24Hour} testID="start-picker" />
         </View>
         <View style={styles.picker}>
-          <Text style={styles.label}>End time:</Text>
+          <Text style={styles.label}>{t('booking.endTime')}</Text>
           <Picker value={endTime} onChange={onEndChange} is24Hour={is24Hour} testID="end-picker" />
         </View>
       </View>
@@ -57,7 +65,7 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
           {errorMsg}
         </Text>
       ) : null}
-      <FormButtons confirmLabel="Continue" onCancel={onCancel} onConfirm={onContinue} />
+      <FormButtons confirmLabel={t('booking.continue')} onCancel={onCancel} onConfirm={onContinue} />
     </>
   );
 }
@@ -77,16 +85,25 @@ export function ConflictPopup() {
   };
   return (
     <View style={styles.popup} testID="conflict-popup">
-      <Text style={styles.popupHeading}>Conflicting Meetings</Text>
-      <Text style={bookingStyles.notice}>A meeting is already booked at the time slot.</Text>
+      <Text style={styles.popupHeading}>{t('booking.conflictHeading')}</Text>
+      <Text style={bookingStyles.notice}>{t('booking.conflictNotice')}</Text>
       <Text style={bookingStyles.sentence} testID="conflict-proposal">
-        {'Use the next free slot from '}
-        <Text style={bookingStyles.bold}>{formatDateTime(startTime, is24h)}</Text>
-        {' to '}
-        <Text style={bookingStyles.bold}>{formatDateTime(endTime, is24h)}</Text>
-        {', instead?'}
+        {messageParts('booking.conflictProposal', {}, ['start', 'end']).map((part, index) =>
+          typeof part === 'string' ? (
+            part
+          ) : (
+            <Text key={index} style={bookingStyles.bold}>
+              {formatDateTime(part.slot === 'start' ? startTime : endTime, is24h)}
+            </Text>
+          ),
+        )}
       </Text>
-      <FormButtons confirmLabel="Proceed" cancelHaptic="tap" onCancel={onCancel} onConfirm={onProceed} />
+      <FormButtons
+        confirmLabel={t('booking.proceed')}
+        cancelHaptic="tap"
+        onCancel={onCancel}
+        onConfirm={onProceed}
+      />
     </View>
   );
 }

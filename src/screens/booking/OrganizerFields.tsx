@@ -16,6 +16,7 @@ import {
   suggestionLabel,
   type OrganizerField,
 } from './organizer';
+import { t } from '../../config/i18n';
 
 export interface OrganizerFieldsProps {
   screen: BookingScreenName;
@@ -88,7 +89,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerNameFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerNameFocused(false)}
             onSubmitEditing={() => emailInput.current?.focus()}
-            placeholder={`Name of the organizer (${nameSetting === 2 ? 'required' : 'optional'})`}
+            placeholder={t(
+              nameSetting === 2 ? 'booking.namePlaceholderRequired' : 'booking.namePlaceholderOptional',
+            )}
             autoCapitalize="words"
             returnKeyType="next"
             submitBehavior={emailSetting !== 0 ? 'submit' : 'blurAndSubmit'}
@@ -112,7 +115,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerEmailFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerEmailFocused(false)}
             onSubmitEditing={onDone}
-            placeholder={`Organizer email (${emailSetting === 2 ? 'required' : 'optional'})`}
+            placeholder={t(
+              emailSetting === 2 ? 'booking.emailPlaceholderRequired' : 'booking.emailPlaceholderOptional',
+            )}
             inputMode="email"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -158,7 +163,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
           onMouseDown={(event: { preventDefault(): void }) => event.preventDefault()}
         >
           {suggestions.length === 0 ? (
-            <Text style={[styles.entryText, styles.noResults]}>No results found</Text>
+            <Text style={[styles.entryText, styles.noResults]}>{t('booking.noResults')}</Text>
           ) : (
             <ScrollView style={styles.scroller}>
               {suggestions.map((user, index) => (

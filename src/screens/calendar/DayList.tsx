@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DayListItem } from '../../calendar/calendarDays';
 import { GradientBorder, GradientText } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface DayListProps {
   items: DayListItem[];
@@ -57,7 +58,7 @@ export function DayList({ items, scale }: DayListProps) {
     return (
       <View style={styles.empty}>
         <Text style={[styles.emptyText, { fontSize: 22 * scale }]} testID="no-meetings">
-          No meetings scheduled
+          {t('calendar.noMeetings')}
         </Text>
       </View>
     );

@@ -10,6 +10,7 @@ import { listGeometry } from './listGeometry';
 import { firstTouch, mousePointer } from './listScroll';
 import { MeetingItem } from './MeetingItem';
 import { useListScroll } from './useListScroll';
+import { t } from '../../config/i18n';
 
 interface MeetingsListProps {
   meetingsList: readonly MeetingListItem[];
@@ -50,7 +51,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
       onPress={() => void scroll.onButtonRefresh()}
       disabled={isRefreshButtonBusy}
       testID="refresh-button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('common.refresh')}
       hitSlop={12}
     >
       {isRefreshButtonBusy ? (
@@ -89,7 +90,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
               <TouchButton
                 onPress={openCalendar}
                 testID="calendar-button"
-                accessibilityLabel="View Calendar"
+                accessibilityLabel={t('home.viewCalendar')}
                 hitSlop={12}
               >
                 <Icon name="accent/Calendar" size={iconSize} />
@@ -130,7 +131,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
         >
           {meetingsList.length === 0 ? (
             <View style={[styles.empty, { height: geometry.windowHeight }]}>
-              <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>No meetings for today</Text>
+              <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>{t('home.noMeetings')}</Text>
             </View>
           ) : (
             meetingsList.map((item, index) => (
@@ -157,7 +158,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
             ]}
           >
             <Icon name="accent/Calendar" size={28 * scale} />
-            <Text style={[styles.calendarText, { fontSize: 22 * scale }]}>View Calendar</Text>
+            <Text style={[styles.calendarText, { fontSize: 22 * scale }]}>{t('home.viewCalendar')}</Text>
           </TouchButton>
         </View>
       ) : null}

@@ -6,6 +6,7 @@ import { fonts, palette } from '../../config/theme';
 import { followStatusLight } from '../../device/light';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { ReleaseNotice } from './ReleaseNotice';
+import { t, type MessageKey } from '../../config/i18n';
 
 const switchTrack = { false: '#3A3B42', true: palette.greenColor };
 // react-native-web draws the thumb of a switch that is on in its own colour unless told otherwise.
@@ -13,6 +14,19 @@ const webThumbWhenOn = { activeThumbColor: palette.slateColor } as object;
 
 function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+const statusKeys: Record<string, MessageKey> = {
+  available: 'status.available',
+  busy: 'status.busy',
+  occupied: 'status.occupied',
+};
+
+/** The status word as shown ("available" shows as Available); a word the panel does not know, capitalised. */
+function statusWord(roomStatus: string): string {
+  return Object.hasOwn(statusKeys, roomStatus)
+    ? t(statusKeys[roomStatus] as MessageKey)
+    : capitalised(roomStatus);
 }
 
 /**
@@ -25,7 +39,9 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
 
   useEffect(() => followStatusLight(), []);
 
-  const until = availableTime ? `Until ${formatTime(availableTime, appKeyInfo.timeFormat24Hour)}` : '';
+  const until = availableTime
+    ? t('home.until', { time: formatTime(availableTime, appKeyInfo.timeFormat24Hour) })
+    : '';
   return (
     <View>
       <View style={styles.row}>
@@ -35,7 +51,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
             numberOfLines={1}
             testID="room-status"
           >
-            {capitalised(roomStatus)}
+            {statusWord(roomStatus)}
           </Text>
           {until ? (
             <Text
@@ -50,7 +66,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
         {roomStatus !== 'available' ? (
           <View style={[styles.checkIn, { gap: 10 * scale }]}>
             <Text style={[styles.checkInLabel, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
-              Check In
+              {t('home.checkIn')}
             </Text>
             <Switch
               value={roomStatus === 'occupied'}
@@ -60,7 +76,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
               {...webThumbWhenOn}
               style={{ transform: [{ scale: 1.6 * scale }], marginRight: 12 * scale }}
               testID="check-in-switch"
-              accessibilityLabel="Check In"
+              accessibilityLabel={t('home.checkIn')}
             />
           </View>
         ) : null}

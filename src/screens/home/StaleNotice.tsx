@@ -6,6 +6,7 @@ import { fonts, palette } from '../../config/theme';
 import { freshness, isShownDataStale, restoreMeetingsFetch } from '../../service/freshness';
 import { appStore, useFields } from '../../store';
 import { useCurrentMinute } from './useCurrentMinute';
+import { t } from '../../config/i18n';
 
 /**
  * "Updated HH:MM" under the clock while what is shown may be stale; gone at the next successful fetch.
@@ -26,7 +27,7 @@ export function StaleNotice({ scale }: { scale: number }) {
       numberOfLines={1}
       testID="stale-notice"
     >
-      {`Updated ${formatTime(new Date(state.lastFetchAt), appKeyInfo.timeFormat24Hour)}`}
+      {t('home.updated', { time: formatTime(new Date(state.lastFetchAt), appKeyInfo.timeFormat24Hour) })}
     </Text>
   );
 }

@@ -20,6 +20,7 @@ import { CornerControl } from './CornerControl';
 import { integrateAppKey } from './integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
 import { LoadingScreen } from './LoadingScreen';
+import { t, shownText } from '../../config/i18n';
 
 /** The key of the stored configuration, offered in the field as stored. */
 async function readStoredKey(): Promise<string | undefined> {
@@ -116,11 +117,11 @@ export function EnterKeyScreen() {
     >
       <View style={promptStyles.header}>
         <BrandLogo />
-        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="pairing-exit" />
+        <CornerControl icon="accent/Exit" label={t('common.exit')} onPress={onExit} testID="pairing-exit" />
       </View>
       <View style={[promptStyles.centre, keyboardRaise]}>
-        <Text style={promptStyles.title}>Activate your Scheduler</Text>
-        <Text style={[promptStyles.line, styles.subtitle]}>Enter the key</Text>
+        <Text style={promptStyles.title}>{t('pairing.title')}</Text>
+        <Text style={[promptStyles.line, styles.subtitle]}>{t('pairing.enterKey')}</Text>
         <GradientBorderView style={styles.field} {...border}>
           <TextInput
             ref={keyInput}
@@ -147,7 +148,7 @@ export function EnterKeyScreen() {
         </GradientBorderView>
         {keyError ? (
           <Text style={promptStyles.errorText} testID="key-error">
-            {keyError}
+            {shownText(keyError)}
           </Text>
         ) : null}
         <TouchButton
@@ -157,7 +158,7 @@ export function EnterKeyScreen() {
           style={[promptStyles.filledButton, styles.activate]}
           testID="activate"
         >
-          <Text style={promptStyles.filledButtonText}>Activate</Text>
+          <Text style={promptStyles.filledButtonText}>{t('pairing.activate')}</Text>
         </TouchButton>
       </View>
     </View>
