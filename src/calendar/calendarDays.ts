@@ -6,7 +6,7 @@
 import type { DateLook } from '../platform/monthCalendar/types';
 import type { Meeting } from './types';
 import { addDays, startOfDay } from './days';
-import { dayKey, formatCalendarSpan, weekdayLabels } from './format';
+import { dayKey, formatCalendarSpan, weekdayLabel } from './format';
 import type { CalendarView } from './dayMap';
 import { t } from '../config/i18n';
 
@@ -87,7 +87,7 @@ export function dayListItems(
     if (meeting.organizer) item.organizer = meeting.organizer;
     if (index === 0) {
       item.dayNumber = String(selectedDate.getDate());
-      item.weekdayLabel = weekdayLabels[selectedDate.getDay()];
+      item.weekdayLabel = weekdayLabel(selectedDate);
     }
     return item;
   });

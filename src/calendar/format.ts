@@ -1,10 +1,13 @@
 /**
- * The one place where times and dates become screen text. Everything is written in the device's locale
- * (`undefined` locale) and its time zone; only the clock style is ours: 12-hour with the day period, or
- * 24-hour when the room asks for it (`AppKeyInfo.timeFormat24Hour`).
+ * The one place where times and dates become screen text. An English panel writes them in the device's
+ * locale (`undefined` locale), a panel in another language in that language (weekday and month names,
+ * date order); always in the device's time zone. Only the clock style is ours: 12-hour with the day
+ * period, or 24-hour when the room asks for it (`AppKeyInfo.timeFormat24Hour`), in every language.
  *
  * Inputs are instants as `Date`, epoch milliseconds or ISO 8601 texts (the form meetings carry).
  */
+
+import { intlLocale, onLanguageChange } from '../config/i18n';
 
 export type InstantInput = Date | number | string;
 
@@ -12,14 +15,24 @@ type FormatOptions = Intl.DateTimeFormatOptions;
 
 // Building an Intl.DateTimeFormat costs far more than using one, and the list is redrawn every minute.
 const formatters = new Map<string, Intl.DateTimeFormat>();
+// Made for the language that was active; a panel activates one once, tests switch.
+onLanguageChange(() => formatters.clear());
 
-function formatter(name: string, options: FormatOptions, locale?: string): Intl.DateTimeFormat {
+function formatter(name: string, options: FormatOptions, locale = intlLocale()): Intl.DateTimeFormat {
   let cached = formatters.get(name);
   if (!cached) {
     cached = new Intl.DateTimeFormat(locale, options);
     formatters.set(name, cached);
   }
   return cached;
+}
+
+/**
+ * The formatter named `name` (one name, one set of options) in the panel's language, for the views that
+ * take a date apart themselves (the picker's columns, the month's title).
+ */
+export function dateFormatter(name: string, options: FormatOptions): Intl.DateTimeFormat {
+  return formatter(name, options);
 }
 
 /**
@@ -134,13 +147,27 @@ export function dayKey(value: InstantInput): string {
   return `${yearText}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Weekday labels indexed by `Date.getDay()` (Sunday 0); fixed, whatever the locale. */
+/** Weekday labels indexed by `Date.getDay()` (Sunday 0) of an English panel, whatever the locale. */
 export const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
-/** The clock's second line: fixed weekday label, US English short month and the day, e.g. "Mon, Dec 9". */
+/** The short weekday name of a local date: the fixed label in English, the language's own otherwise. */
+export function weekdayLabel(value: InstantInput): string {
+  const date = toDate(value);
+  if (!isReadable(date)) return '';
+  if (intlLocale() === undefined) return weekdayLabels[date.getDay()] ?? '';
+  return formatter('weekday', { weekday: 'short' }).format(date);
+}
+
+/**
+ * The clock's second line. English: fixed weekday label, US English short month and the day, e.g.
+ * "Mon, Dec 9"; another language: its own short weekday, month and day in its own order ("Mo., 9. Dez.").
+ */
 export function formatClockDate(value: InstantInput): string {
   const date = toDate(value);
   if (!isReadable(date)) return '';
+  if (intlLocale() !== undefined) {
+    return formatter('clockDate', { weekday: 'short', month: 'short', day: 'numeric' }).format(date);
+  }
   const monthText = formatter('clockMonth', { month: 'short' }, 'en-US').format(date);
   return `${weekdayLabels[date.getDay()]}, ${monthText} ${date.getDate()}`;
 }

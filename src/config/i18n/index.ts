@@ -7,11 +7,13 @@ export {
   intlLocale,
   isLayoutRightToLeft,
   isLanguageReady,
+  whenLanguageReady,
   onLanguageChange,
 } from './translate';
 export type { MessageValues } from './translate';
 export type { MessageKey, Catalog } from './catalogs';
 export { loadCatalog } from './catalogs';
+export { activateDeviceLanguage } from './deviceLanguage';
 export {
   languageCodes,
   isLanguageCode,

@@ -13,11 +13,20 @@ const i18n = setupI18n();
 let active: LanguageCode | undefined;
 const listeners = new Set<() => void>();
 
+let markReady: () => void = () => {};
+const ready = new Promise<void>((resolve) => (markReady = resolve));
+
 /** Makes `code` the panel's language with its compiled catalog. */
 export function activateLanguage(code: LanguageCode, messages: Messages): void {
   i18n.loadAndActivate({ locale: code, messages });
   active = code;
+  markReady();
   for (const listener of listeners) listener();
+}
+
+/** Settles once a language is active: at once in a build for one language. */
+export function whenLanguageReady(): Promise<void> {
+  return ready;
 }
 
 // A build for one language carries that catalog in its first chunk and is ready at once.

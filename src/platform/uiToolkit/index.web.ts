@@ -45,6 +45,9 @@ export const webPage = {
       });
     }
   },
+  deviceLanguages() {
+    return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  },
   rootElement() {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');

@@ -156,7 +156,7 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coalColor },
-  header: { position: 'absolute', top: 32, left: 40 },
+  header: { position: 'absolute', top: 32, start: 40 },
   centre: {
     flexGrow: 1,
     alignItems: 'center',
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 24,
   },
-  cardClose: { position: 'absolute', top: 20, right: 20 },
+  cardClose: { position: 'absolute', top: 20, end: 20 },
   heading: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 24, marginBottom: 8 },
   field: { marginTop: 10 },
   label: { color: palette.ashColor, fontFamily: fonts.medium, fontSize: 14 },

@@ -74,7 +74,7 @@ const tileSize = 160;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coalColor },
-  header: { position: 'absolute', top: 32, left: 40 },
+  header: { position: 'absolute', top: 32, start: 40 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   title: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 36, marginBottom: 40 },
   tiles: {

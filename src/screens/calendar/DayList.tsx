@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, minWidth: 0 },
   title: { fontFamily: fonts.bold },
   organizer: { color: palette.ashColor, fontFamily: fonts.medium },
-  time: { color: palette.slateColor, fontFamily: fonts.semiBold, textAlign: 'right' },
+  time: { color: palette.slateColor, fontFamily: fonts.semiBold, textAlign: 'end' },
   rule: { height: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: palette.ashColor, fontFamily: fonts.medium, textAlign: 'center' },

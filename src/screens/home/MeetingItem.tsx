@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   // system's fonts only to place the line.
   timeRow: { fontFamily: fonts.bold, color: palette.slateColor },
   time: { fontFamily: fonts.bold },
-  timePlain: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
-  secondary: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
+  timePlain: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'end' },
+  secondary: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'end' },
   name: { fontFamily: fonts.bold, color: palette.slateColor },
   detail: { fontFamily: fonts.medium, color: palette.ashColor },
   portraitRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -74,7 +74,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
               trackColor={switchTrack}
               thumbColor={palette.slateColor}
               {...webThumbWhenOn}
-              style={{ transform: [{ scale: 1.6 * scale }], marginRight: 12 * scale }}
+              style={{ transform: [{ scale: 1.6 * scale }], marginEnd: 12 * scale }}
               testID="check-in-switch"
               accessibilityLabel={t('home.checkIn')}
             />

@@ -33,5 +33,5 @@ export function StaleNotice({ scale }: { scale: number }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'right', opacity: 0.6 },
+  line: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'end', opacity: 0.6 },
 });
