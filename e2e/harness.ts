@@ -42,6 +42,8 @@ export interface StackOptions {
   serial?: string;
   canDrawOverlays?: boolean;
   canInstallUnknownApps?: boolean;
+  /** The panel build's `LANGUAGE` setting; default "en". Each language has a build of its own. */
+  language?: string;
 }
 
 export interface Viewport {
@@ -95,9 +97,15 @@ export function devservicePort(): number {
   return text ? Number(text) : 18081;
 }
 
+/** The browser-test build directory of a panel in `language` (English: `e2eDistDir`). */
+export function e2eDistDirFor(language = 'en'): string {
+  return language === 'en' ? e2eDistDir : `${e2eDistDir}-${language}`;
+}
+
 /** Builds the panel into the browser-test directory for `serverUrl` unless the build there is current. */
-export async function ensurePanelBuild(serverUrl: string): Promise<void> {
-  if (!isBuildCurrent(e2eDistDir, serverUrl)) await buildPanel(e2eDistDir, serverUrl, true);
+export async function ensurePanelBuild(serverUrl: string, language = 'en'): Promise<void> {
+  const outDir = e2eDistDirFor(language);
+  if (!isBuildCurrent(outDir, serverUrl, language)) await buildPanel(outDir, serverUrl, true, language);
 }
 
 /** A port that was free a moment ago. */
@@ -134,7 +142,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const servicePort = devservicePort();
     const serverUrl = `http://127.0.0.1:${servicePort}`;
     // Built before the clock starts, so a rebuild's minute does not pass on the test's clocks.
-    await ensurePanelBuild(serverUrl);
+    const distDir = e2eDistDirFor(options.language);
+    await ensurePanelBuild(serverUrl, options.language);
     const now = clockFrom(options.now ?? normalDay);
 
     let devservice: RunningDevservice | undefined;
@@ -148,7 +157,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           dataDir,
           adminToken,
           quiet: true,
-          panelDistDir: e2eDistDir,
+          panelDistDir: distDir,
           now,
         });
         isServiceRunning = true;
@@ -176,7 +185,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       dataDir: hostDataDir,
       updateSourceUrl: serverUrl,
       port: 0,
-      distDir: e2eDistDir,
+      distDir,
       lightPort,
       brand: options.brand,
       serial: options.serial,

@@ -16,3 +16,9 @@ declare module 'virtual:panel-catalog' {
     | undefined;
   export default catalog;
 }
+
+/** The script faces of a language that Manrope does not cover (scripts/languagePlugin.ts). */
+declare module 'virtual:panel-script-faces' {
+  /** Registers the faces of `code`'s script, where it has its own; a build for one language has them. */
+  export function loadScriptFaces(code: string): Promise<void>;
+}

@@ -5,6 +5,7 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { activateDeviceLanguage } from './config/i18n/deviceLanguage';
+import { activeLanguage } from './config/i18n/translate';
 import { launchStartUp } from './app/launch';
 import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
@@ -20,7 +21,9 @@ installPlatform(createWebPlatform());
 // A panel built for one language has its catalog already; one that follows its device fetches the
 // device language's catalog now, alongside start-up, and draws nothing before it is in.
 const languageReady =
-  settings.language === 'auto' ? activateDeviceLanguage(webPage.deviceLanguages()) : Promise.resolve();
+  settings.language === 'auto'
+    ? activateDeviceLanguage(webPage.deviceLanguages()).then(() => webPage.loadScriptFaces(activeLanguage()))
+    : Promise.resolve();
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 

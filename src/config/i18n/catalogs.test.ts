@@ -95,6 +95,7 @@ describe('the English catalog', () => {
     ['home.releaseNotice', { minutes: 15 }, 'Check in within 15 min or the room will be released'],
     ['home.noMeetings', {}, 'No meetings for today'],
     ['home.viewCalendar', {}, 'View Calendar'],
+    ['home.todaysMeetings', {}, "Today's Meetings"],
     ['list.bookedMinutes', { minutes: 15 }, 'Booked for 15 min'],
     ['list.bookedHours', { hours: 2, minutes: 15 }, 'Booked for 2 hr 15 min'],
     ['list.from', { time: '10:05 AM' }, 'From 10:05 AM'],

@@ -16,6 +16,7 @@ export { loadCatalog } from './catalogs';
 export { activateDeviceLanguage } from './deviceLanguage';
 export {
   languageCodes,
+  hasOwnScriptFaces,
   isLanguageCode,
   isRightToLeft,
   matchDeviceLanguage,

@@ -13,6 +13,13 @@ export function isRightToLeft(code: LanguageCode): boolean {
   return rightToLeft.has(code);
 }
 
+/** Languages whose letters Manrope lacks: their text falls back to faces of their own script. */
+const ownScript: ReadonlySet<LanguageCode> = new Set(['ja', 'he']);
+
+export function hasOwnScriptFaces(code: LanguageCode): boolean {
+  return ownScript.has(code);
+}
+
 export function isLanguageCode(value: string): value is LanguageCode {
   return (languageCodes as readonly string[]).includes(value);
 }

@@ -62,9 +62,23 @@ export function onLanguageChange(listener: () => void): () => void {
 
 export type MessageValues = Record<string, string | number>;
 
+// In a right-to-left sentence a filled-in time such as "11:00 AM" would otherwise be split by the
+// bidirectional algorithm ("AM 11:00"): each filled-in text is isolated in the direction of its own
+// first strong letter.
+const firstStrongIsolate = '\u2068';
+const popIsolate = '\u2069';
+
+function isolated(values: MessageValues): MessageValues {
+  const out: MessageValues = {};
+  for (const [name, value] of Object.entries(values)) {
+    out[name] = typeof value === 'string' ? `${firstStrongIsolate}${value}${popIsolate}` : value;
+  }
+  return out;
+}
+
 /** The screen text of `key`, with its placeholders filled in. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  return i18n._(key, values);
+  return i18n._(key, values && isLayoutRightToLeft() ? isolated(values) : values);
 }
 
 // A sentinel no catalog or value contains: it marks where a slot's element goes in a formatted text.
@@ -79,9 +93,12 @@ export function messageParts(
   values: MessageValues,
   slots: readonly string[],
 ): (string | { slot: string })[] {
-  const marked: MessageValues = { ...values };
-  for (const [index, name] of slots.entries()) marked[name] = `${slotMark}${index}${slotMark}`;
-  const pieces = t(key, marked).split(slotMark);
+  const marked: MessageValues = isLayoutRightToLeft() ? isolated(values) : { ...values };
+  const [before, after] = isLayoutRightToLeft() ? [firstStrongIsolate, popIsolate] : ['', ''];
+  for (const [index, name] of slots.entries()) {
+    marked[name] = `${before}${slotMark}${index}${slotMark}${after}`;
+  }
+  const pieces = i18n._(key, marked).split(slotMark);
   // Odd pieces are slot numbers; even pieces are text (empty ones are dropped).
   return pieces.flatMap((piece, index): (string | { slot: string })[] => {
     if (index % 2 === 0) return piece ? [piece] : [];
@@ -104,6 +121,12 @@ const ownTexts: Record<string, MessageKey> = {
   'Unexpected error RS0003': 'message.unexpectedRS0003',
   'Cannot reach server. Make sure you have internet access': 'message.cannotReachServer',
   'Booking failed': 'booking.failed',
+  'Password does not exist': 'password.doesNotExist',
+  'Incorrect key': 'password.incorrectKey',
+  'Incorrect password': 'password.incorrect',
+  'The service sent no room configuration': 'message.noRoomConfiguration',
+  'Reply without a list': 'message.replyWithoutList',
+  'Reply is not a JSON object': 'message.replyNotObject',
 };
 
 /** A state field's text as shown: the panel's own texts in its language, any other unchanged. */

@@ -6,6 +6,8 @@ import medium from '@fontsource/manrope/files/manrope-latin-500-normal.woff2?url
 import semiBold from '@fontsource/manrope/files/manrope-latin-600-normal.woff2?url';
 import bold from '@fontsource/manrope/files/manrope-latin-700-normal.woff2?url';
 import extraBold from '@fontsource/manrope/files/manrope-latin-800-normal.woff2?url';
+// A build for Japanese or Hebrew brings that script's faces here; others bring none.
+export { loadScriptFaces } from 'virtual:panel-script-faces';
 
 const faces: [string, string][] = [
   ['Manrope-ExtraLight', extraLight],

@@ -1,5 +1,5 @@
 import type { UiToolkitPage } from './types';
-import { fontFaceCss, fontFamilies } from './fonts.web';
+import { fontFaceCss, fontFamilies, loadScriptFaces } from './fonts.web';
 
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
@@ -44,6 +44,10 @@ export const webPage = {
         preparedImages.push(image);
       });
     }
+  },
+  loadScriptFaces(code) {
+    // Text without them falls back to whatever the device has.
+    return loadScriptFaces(code).catch(() => {});
   },
   deviceLanguages() {
     return navigator.languages.length > 0 ? navigator.languages : [navigator.language];

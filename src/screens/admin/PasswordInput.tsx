@@ -5,6 +5,7 @@ import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { passwordStore, useFields } from '../../store';
 import { promptStyles } from './promptStyles';
 import { useHeldFocus, useKeyboardVisible } from '../../config/components/useKeyboard';
+import { shownText } from '../../config/i18n';
 
 export interface PasswordInputProps {
   /** The keyboard's done key. */
@@ -55,7 +56,7 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
       </GradientBorderView>
       {errorMessage ? (
         <Text style={promptStyles.errorText} testID="password-error">
-          {errorMessage}
+          {shownText(errorMessage)}
         </Text>
       ) : null}
     </View>

@@ -70,7 +70,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
         {isInLandscape ? (
           <>
             <Text style={[styles.title, headerText]} numberOfLines={1}>
-              Today&apos;s Meetings
+              {t('home.todaysMeetings')}
             </Text>
             {refreshButton}
           </>
@@ -78,7 +78,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
           <>
             <View style={[styles.headerSide, { width: 2 * iconSize + 20 * scale }]} />
             <Text style={[styles.title, styles.titleCentred, headerText]} numberOfLines={1}>
-              Today&apos;s Meetings
+              {t('home.todaysMeetings')}
             </Text>
             <View
               style={[
