@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { compileMessage } from '@lingui/message-utils/compileMessage';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import type { Plugin } from 'vite';
 
 /**
@@ -21,7 +21,7 @@ export function compileCatalog(source: Record<string, string>, file: string): Re
   const compiled: Record<string, unknown> = {};
   for (const [key, message] of Object.entries(source)) {
     try {
-      compiled[key] = compileMessage(message);
+      compiled[key] = compileMessageOrThrow(message);
     } catch (err) {
       throw new Error(`${file}: the message of "${key}" does not parse: ${String(err)}`);
     }

@@ -23,6 +23,11 @@ const buildInputs = [
 
 const markerName = '.build-settings.json';
 
+/** The `LANGUAGE` a build in `env` is made for, as the build reads it. */
+function languageOf(env: NodeJS.ProcessEnv): string {
+  return env.LANGUAGE?.trim().toLowerCase() || 'en';
+}
+
 function newestChange(path: string): number {
   let stat;
   try {
@@ -40,7 +45,11 @@ function newestChange(path: string): number {
  * Whether `outDir` holds a finished build for `serverUrl` in `language` (the `LANGUAGE` setting) that is
  * newer than all its sources.
  */
-export function isBuildCurrent(outDir: string, serverUrl: string, language = 'en'): boolean {
+export function isBuildCurrent(
+  outDir: string,
+  serverUrl: string,
+  language = languageOf(process.env),
+): boolean {
   const marker = join(outDir, markerName);
   try {
     const settings = JSON.parse(readFileSync(marker, 'utf8')) as { serverUrl?: string; language?: string };
@@ -89,7 +98,7 @@ export function buildPanel(
       if (code !== 0) return reject(new Error(`The panel build failed (${code}):\n${output}`));
       writeFileSync(
         join(outDir, markerName),
-        JSON.stringify({ serverUrl, language: language ?? env.LANGUAGE ?? 'en' }),
+        JSON.stringify({ serverUrl, language: language ?? languageOf(env) }),
       );
       resolvePromise();
     });

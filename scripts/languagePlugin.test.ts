@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildEnvironment } from './buildSettings';
+import { compileCatalog, scriptFacesCss } from './languagePlugin';
+
+describe('the LANGUAGE build setting', () => {
+  it.each([
+    [undefined, 'en'],
+    ['', 'en'],
+    ['de', 'de'],
+    [' HE ', 'he'],
+    ['auto', 'auto'],
+  ])('%j builds %s', (value, language) => {
+    expect(readBuildEnvironment('development', { LANGUAGE: value }).language).toBe(language);
+  });
+
+  it.each(['de-DE', 'xx', 'english'])('refuses %j, naming the choices', (value) => {
+    expect(() => readBuildEnvironment('development', { LANGUAGE: value })).toThrow(/auto" or one of en, de/);
+  });
+});
+
+describe('compileCatalog', () => {
+  it('turns ICU messages into the runtime form, plurals included', () => {
+    expect(
+      compileCatalog({ a: 'Bis {time}', b: '{n, plural, one {# Minute} other {# Minuten}}' }, 'x.json'),
+    ).toEqual({
+      a: ['Bis ', ['time']],
+      b: [['n', 'plural', { one: ['#', ' Minute'], other: ['#', ' Minuten'] }]],
+    });
+  });
+
+  it('fails the build on a message that does not parse, naming file and key', () => {
+    expect(() => compileCatalog({ broken: 'Bis {time' }, 'de.json')).toThrow(
+      /de.json: the message of "broken"/,
+    );
+  });
+});
+
+describe('script faces', () => {
+  it.each(['ja', 'he'])('%s gets its script in the two panel families, woff2 only', (code) => {
+    const css = scriptFacesCss(code);
+    expect(css).toContain("font-family: 'Panel-Script-Regular';");
+    expect(css).toContain("font-family: 'Panel-Script-Bold';");
+    expect(css).not.toContain('.woff)');
+  });
+
+  it.each(['en', 'de'])('%s needs none', (code) => {
+    expect(scriptFacesCss(code)).toBe('');
+  });
+});
