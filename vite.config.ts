@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, readBuildEnvironment } from './scripts/buildSettings';
 import { languagePlugin } from './scripts/languagePlugin';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { publisherKeyPlugin } from './scripts/publisherKeys';
 import { viewsChunkPlugin } from './scripts/viewsChunk';
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     publisherKeyPlugin(mode),
     viewsChunkPlugin(),
     languagePlugin(readBuildEnvironment(mode).language),
+    contentSecurityPolicyPlugin(readBuildEnvironment(mode).serverUrl),
   ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -21,5 +23,11 @@ export default defineConfig(({ mode }) => ({
   // react-native-web's Animated reaches for `global`, which browsers do not have.
   define: { ...buildDefines(mode), global: 'globalThis' },
   worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // Faces stay files of their own: the page's policy takes fonts from its own origin only.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
 }));

@@ -21,7 +21,8 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
-export async function startBenchStack(): Promise<BenchStack> {
+/** `localFeedOrigins`: local servers that stand in for public feed servers. */
+export async function startBenchStack(localFeedOrigins: string[] = []): Promise<BenchStack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
   const port = Number(process.env.BENCH_DEVSERVICE_PORT) || (await freePort());
@@ -31,7 +32,7 @@ export async function startBenchStack(): Promise<BenchStack> {
   if (!isBuildCurrent(distDir, serverUrl)) await buildPanel(distDir, serverUrl, true);
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   const devservice = await startDevservice({ port, dataDir, quiet: true });
-  const host = await startHost({ port: 0, distDir, quiet: true });
+  const host = await startHost({ port: 0, distDir, quiet: true, serviceUrl: serverUrl, localFeedOrigins });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   return {
     browser,

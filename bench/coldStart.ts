@@ -18,6 +18,10 @@ import { buildRendererFloor, rendererFloorPath } from './rendererFloor';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
 const TARGET_RATIO = 3;
+const TARGET_FLOOR_RATIO = 1.6;
+const TARGET_LISTS_GAP_MS = 10;
+/** CPU slowdowns the cold start runs at: this machine's speed, and a low-cost wall tablet's. */
+const CPU_SLOWDOWNS = [1, 4];
 const TARGET_INITIAL_GZIP_KB = 250;
 const barePageName = 'bench-bare.html';
 
@@ -39,6 +43,9 @@ interface Sample {
   requests: Timing[];
   /** The first element React put into the root. */
   firstRender?: number;
+  /** Style rules inserted before the screen was drawn, and the time spent inserting them. */
+  styleRules: number;
+  styleRuleMs: number;
   /** Paths of the scripts of this origin fetched before the screen was drawn. */
   scripts: string[];
 }
@@ -49,6 +56,8 @@ function instrument(): void {
     storage: [] as { start: number; end: number; what: string }[],
     firstRender: 0,
     shown: 0,
+    styleRules: 0,
+    styleRuleMs: 0,
     // The benchmark waits for this console line instead of polling the page, which would cost it time.
     markShown: () => {
       bench.shown = performance.now();
@@ -90,6 +99,19 @@ function instrument(): void {
       return original.apply(this, args).finally(() => record(`subtle.${name}`, start));
     };
   }
+  // Style rules the renderer inserts, and the time they take, up to the drawn screen.
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+    const start = performance.now();
+    try {
+      return insertRule.call(this, rule, index);
+    } finally {
+      if (!bench.shown) {
+        bench.styleRules += 1;
+        bench.styleRuleMs += performance.now() - start;
+      }
+    }
+  };
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
     if (!bench.firstRender && root?.firstElementChild) bench.firstRender = performance.now();
@@ -121,7 +143,15 @@ requestAnimationFrame(window.__bench.markShown);
 async function sample(page: Page, isPanel: boolean): Promise<Sample> {
   return page.evaluate((isPanelPage) => {
     const bench = (
-      window as unknown as { __bench: { storage: Timing[]; firstRender: number; shown: number } }
+      window as unknown as {
+        __bench: {
+          storage: Timing[];
+          firstRender: number;
+          shown: number;
+          styleRules: number;
+          styleRuleMs: number;
+        };
+      }
     ).__bench;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -140,6 +170,8 @@ async function sample(page: Page, isPanel: boolean): Promise<Sample> {
         : undefined,
       requests,
       firstRender: bench.firstRender || undefined,
+      styleRules: bench.styleRules,
+      styleRuleMs: bench.styleRuleMs,
       scripts: resources
         .filter(
           (r) => r.name.startsWith(location.origin) && r.name.endsWith('.js') && r.responseEnd <= bench.shown,
@@ -149,8 +181,17 @@ async function sample(page: Page, isPanel: boolean): Promise<Sample> {
   }, isPanel);
 }
 
-async function open(context: BrowserContext, url: string, isPanel: boolean): Promise<Sample> {
+async function open(
+  context: BrowserContext,
+  url: string,
+  isPanel: boolean,
+  cpuSlowdown = 1,
+): Promise<Sample> {
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -181,12 +222,24 @@ function describeRequests(samples: Sample[]): string {
     .join('; ');
 }
 
-export interface ColdStartFigures {
+export interface ColdStartAtRate {
+  cpuSlowdown: number;
   ratio: number;
   /** The renderer's floor page against the bare page. */
   floorRatio: number;
+  /** The panel against the renderer's floor. */
+  overFloorRatio: number;
+  /** From the configuration's answer to the calendar request leaving. */
+  listsGapMs: number;
   panelMs: number;
   bareMs: number;
+  floorMs: number;
+  scripts: string[];
+}
+
+/** The unthrottled figures at the top level, every CPU speed in `byRate`. */
+export interface ColdStartFigures extends ColdStartAtRate {
+  byRate: ColdStartAtRate[];
   initialGzipKb: number;
 }
 
@@ -209,6 +262,86 @@ function printInitialJavaScript(distDir: string, scripts: string[]): number {
     console.log(`  ${share.name.padEnd(28)} ${kb(share.bytes).padStart(6)} kB  ${percent(share.bytes)}`);
   console.log(`  ${'everything else'.padEnd(28)} ${kb(rest).padStart(6)} kB  ${percent(rest)}`);
   return gzipKb;
+}
+
+/** The cold start at one CPU speed (1: this machine's; 4: four times slower, as a low-cost wall tablet). */
+async function measureAtRate(
+  context: BrowserContext,
+  pages: { url: string; isPanel: boolean }[],
+  cpuSlowdown: number,
+): Promise<ColdStartAtRate> {
+  console.log(`\n### CPU ${cpuSlowdown}x slower`);
+  // One discarded round of each fills the HTTP cache and the compiled-code cache.
+  for (const page of pages) await open(context, page.url, page.isPanel, cpuSlowdown);
+  const samples: Sample[][] = pages.map(() => []);
+  // Each round starts with the next page, so none is always first or always last.
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (let i = 0; i < pages.length; i += 1) {
+      const index = (round + i) % pages.length;
+      samples[index].push(await open(context, pages[index].url, pages[index].isPanel, cpuSlowdown));
+    }
+  }
+  const [panel, bare, floor] = samples;
+
+  const ratios = panel.map((s, i) => s.shown / bare[i].shown);
+  const ratio = median(ratios);
+  const ms = (values: number[]) => `${spread(values)} ms`;
+  console.log(`rounds: ${ROUNDS}, interleaved`);
+  console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
+  console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
+  console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
+  console.log(
+    `ratio: ${spread(ratios, 2)}x the bare page (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
+  );
+  const overFloor = panel.map((s, i) => s.shown / floor[i].shown);
+  const overFloorRatio = median(overFloor);
+  console.log(
+    `over the floor: ${spread(overFloor, 2)}x the renderer floor (target ≤ ${TARGET_FLOOR_RATIO}x: ` +
+      `${verdict(overFloorRatio <= TARGET_FLOOR_RATIO)}; the panel takes ` +
+      `${spread(panel.map((s, i) => s.shown - floor[i].shown))} ms more)`,
+  );
+  const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
+  console.log(`floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code`);
+  const gaps = panel
+    .filter((s) => s.requests.length >= 2)
+    .map((s) => s.requests[1].start - s.requests[0].end);
+  const gap = median(gaps);
+  console.log(
+    `configuration answer to calendar request: ${ms(gaps)} (target ≤ ${TARGET_LISTS_GAP_MS} ms: ` +
+      `${verdict(gap <= TARGET_LISTS_GAP_MS)})`,
+  );
+  console.log('panel breakdown, ms from navigation start, median (min–max):');
+  console.log(`  script arrived            ${spread(panel.map((s) => s.scriptArrived))}`);
+  console.log(`  first chunk evaluated     ${spread(panel.map((s) => s.firstChunkEvaluated))}`);
+  const withStorage = panel.filter((s) => s.storage);
+  console.log(
+    `  storage reads             ${spread(withStorage.map((s) => s.storage!.start))}→` +
+      `${spread(withStorage.map((s) => s.storage!.end))}`,
+  );
+  console.log(`  requests                  ${describeRequests(panel)}`);
+  console.log(
+    `  first render (root)       ${spread(panel.filter((s) => s.firstRender).map((s) => s.firstRender!))}`,
+  );
+  console.log(`  home screen drawn         ${spread(panel.map((s) => s.shown))}`);
+  console.log(
+    `  style rules inserted      ${spread(panel.map((s) => s.styleRules))} in ` +
+      `${spread(
+        panel.map((s) => s.styleRuleMs),
+        1,
+      )} ms`,
+  );
+  console.log(`bare page requests          ${describeRequests(bare)}`);
+  return {
+    cpuSlowdown,
+    ratio,
+    floorRatio: median(floorRatios),
+    overFloorRatio,
+    listsGapMs: gap,
+    panelMs: median(panel.map((s) => s.shown)),
+    bareMs: median(bare.map((s) => s.shown)),
+    floorMs: median(floor.map((s) => s.shown)),
+    scripts: [...new Set(panel.flatMap((s) => s.scripts))],
+  };
 }
 
 export async function runColdStartBench(): Promise<ColdStartFigures> {
@@ -247,60 +380,17 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     await buildRendererFloor(stack.distDir);
     const floorUrl = `${stack.host.url}/${rendererFloorPath}/index.html`;
 
-    // One discarded round of each fills the HTTP cache and the compiled-code cache.
     const pages = [
-      { url: stack.panelUrl, isPanel: true, samples: [] as Sample[] },
-      { url: bareUrl, isPanel: false, samples: [] as Sample[] },
-      { url: floorUrl, isPanel: false, samples: [] as Sample[] },
+      { url: stack.panelUrl, isPanel: true },
+      { url: bareUrl, isPanel: false },
+      { url: floorUrl, isPanel: false },
     ];
-    for (const page of pages) await open(context, page.url, page.isPanel);
-    // Each round starts with the next page, so none is always first or always last.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (let i = 0; i < pages.length; i += 1) {
-        const page = pages[(round + i) % pages.length];
-        page.samples.push(await open(context, page.url, page.isPanel));
-      }
-    }
-    const [panel, bare, floor] = pages.map((page) => page.samples);
-
-    const ratios = panel.map((s, i) => s.shown / bare[i].shown);
-    const ratio = median(ratios);
-    const ms = (values: number[]) => `${spread(values)} ms`;
-    console.log(`rounds: ${ROUNDS}, interleaved`);
-    console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
-    console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
-    console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
-    console.log(
-      `ratio: ${spread(ratios, 2)}x (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
-    );
-    const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
-    console.log(
-      `floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code ` +
-        `(the panel takes ${spread(panel.map((s, i) => s.shown - floor[i].shown))} ms more)`,
-    );
-    console.log('panel breakdown, ms from navigation start, median (min–max):');
-    console.log(`  script arrived            ${spread(panel.map((s) => s.scriptArrived))}`);
-    console.log(`  first chunk evaluated     ${spread(panel.map((s) => s.firstChunkEvaluated))}`);
-    const withStorage = panel.filter((s) => s.storage);
-    console.log(
-      `  storage reads             ${spread(withStorage.map((s) => s.storage!.start))}→` +
-        `${spread(withStorage.map((s) => s.storage!.end))}`,
-    );
-    console.log(`  requests                  ${describeRequests(panel)}`);
-    console.log(
-      `  first render (root)       ${spread(panel.filter((s) => s.firstRender).map((s) => s.firstRender!))}`,
-    );
-    console.log(`  home screen drawn         ${spread(panel.map((s) => s.shown))}`);
-    console.log(`bare page requests          ${describeRequests(bare)}`);
-    const scripts = [...new Set(panel.flatMap((s) => s.scripts))];
+    const byRate: ColdStartAtRate[] = [];
+    for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureAtRate(context, pages, cpuSlowdown));
+    const scripts = [...new Set(byRate.flatMap((r) => r.scripts))];
     const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);
-    return {
-      ratio,
-      floorRatio: median(floorRatios),
-      panelMs: median(panel.map((s) => s.shown)),
-      bareMs: median(bare.map((s) => s.shown)),
-      initialGzipKb,
-    };
+    const [full] = byRate;
+    return { ...full, byRate, initialGzipKb };
   } finally {
     await stack.close();
   }

@@ -36,7 +36,6 @@ export interface FeedLoadFigures {
 }
 
 export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
-  const stack = await startBenchStack();
   const feeds = new Map<string, Buffer>();
   const feedServer = createServer((request, response) => {
     const body = feeds.get(request.url ?? '');
@@ -45,6 +44,7 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
   });
   await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
   const feedBase = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
+  const stack = await startBenchStack([feedBase]);
   const admin = async (method: string, path: string, body: unknown) => {
     const response = await fetch(`${stack.devservice.url}${path}`, {
       method,

@@ -1,5 +1,7 @@
 import type { ColdStartFigures } from './coldStart';
 import type { FeedLoadFigures } from './feedLoad';
+import type { CodeCacheFigures } from './codeCache';
+import type { InteractionFigures } from './interactions';
 
 // `npm run bench`: every benchmark of the panel, one after another, printed to the console, then the
 // speed targets each with its verdict.
@@ -9,6 +11,8 @@ const benches: [string, string, string][] = [
   ['cold start against a bare page, and the initial JavaScript', './coldStart.ts', 'runColdStartBench'],
   ['a large feed read on the shown home screen', './feedLoad.ts', 'runFeedLoadBench'],
   ['feed meetings from the worker to the page', './transferFormat.ts', 'runTransferFormatBench'],
+  ['the compiled-code cache over launches of one profile', './codeCache.ts', 'runCodeCacheBench'],
+  ['touches at the door on a CPU 4x slower', './interactions.ts', 'runInteractionsBench'],
 ];
 
 const results = new Map<string, unknown>();
@@ -22,11 +26,18 @@ const verdict = (isMet: boolean) => (isMet ? 'target met' : 'target not met');
 const start = results.get('runColdStartBench') as ColdStartFigures;
 const feed = results.get('runFeedLoadBench') as FeedLoadFigures;
 console.log('\n## targets');
-console.log(
-  `cold start ${start.ratio.toFixed(2)}x a bare page (${start.panelMs.toFixed(0)} ms against ` +
-    `${start.bareMs.toFixed(0)} ms), target ≤ 3x: ${verdict(start.ratio <= 3)}; ` +
-    `react-native-web alone draws one word at ${start.floorRatio.toFixed(2)}x`,
-);
+for (const rate of start.byRate) {
+  console.log(
+    `cold start at CPU ${rate.cpuSlowdown}x: ${rate.overFloorRatio.toFixed(2)}x the renderer floor ` +
+      `(${rate.panelMs.toFixed(0)} ms against ${rate.floorMs.toFixed(0)} ms), target ≤ 1.6x: ` +
+      `${verdict(rate.overFloorRatio <= 1.6)}; ${rate.ratio.toFixed(2)}x a bare page (target ≤ 3x: ` +
+      `${verdict(rate.ratio <= 3)}); react-native-web alone draws one word at ${rate.floorRatio.toFixed(2)}x`,
+  );
+  console.log(
+    `calendar request ${rate.listsGapMs.toFixed(0)} ms after the configuration's answer at CPU ` +
+      `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
+  );
+}
 for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
   const worst = feed.worstMs[Number(megabytes)];
   console.log(
@@ -37,4 +48,14 @@ for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
 console.log(
   `initial JavaScript ${start.initialGzipKb.toFixed(1)} kB gzip, target ≤ 250 kB: ` +
     `${verdict(start.initialGzipKb <= 250)}`,
+);
+const codeCache = results.get('runCodeCacheBench') as CodeCacheFigures;
+console.log(`compiled-code cache used from the second launch on: ${verdict(codeCache.isMet)}`);
+const touches = results.get('runInteractionsBench') as InteractionFigures;
+console.log(
+  `touches at CPU 4x ≤ 50 ms p50 and ≤ 100 ms max: ${verdict(touches.isMet)} (` +
+    Object.entries(touches.byName)
+      .map(([name, { p50, max }]) => `${name} ${p50.toFixed(0)}/${max.toFixed(0)}`)
+      .join(', ') +
+    ')',
 );

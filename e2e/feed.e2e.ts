@@ -140,7 +140,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
   feedUrl = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}/room.ics`;
 
-  stack = await startStack();
+  stack = await startStack({ localFeedOrigins: [new URL(feedUrl).origin] });
   page = await stack.newPage({ width: 1280, height: 800 });
   await page.addInitScript(recordLongTasks);
   await page.goto(`${stack.panelUrl}?e2e=1`);

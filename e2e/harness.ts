@@ -44,6 +44,10 @@ export interface StackOptions {
   canInstallUnknownApps?: boolean;
   /** The panel build's `LANGUAGE` setting; default "en". Each language has a build of its own. */
   language?: string;
+  /** Local servers that stand in for public feed servers; the host's feed relay reaches no other local one. */
+  localFeedOrigins?: string[];
+  /** How long and over how many loads a newly installed build has to report a healthy start. */
+  trial?: { windowMs?: number; maxLoads?: number };
 }
 
 export interface Viewport {
@@ -183,7 +187,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
     const host = await startHost({
       dataDir: hostDataDir,
+      serviceUrl: serverUrl,
       updateSourceUrl: serverUrl,
+      localFeedOrigins: options.localFeedOrigins,
+      trial: options.trial,
       port: 0,
       distDir,
       lightPort,

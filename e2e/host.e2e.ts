@@ -103,7 +103,12 @@ describe('panel host in the browser', () => {
       }
     });
     feedBase = `http://127.0.0.1:${await listen(feedServer)}`;
-    stack = await startStack({ devservice: false, brand: 'Philips', lightPort });
+    stack = await startStack({
+      devservice: false,
+      brand: 'Philips',
+      lightPort,
+      localFeedOrigins: [feedBase],
+    });
     page = await stack.newPage({ width: 1280, height: 800 });
     await page.goto(stack.panelUrl);
   });
@@ -137,7 +142,7 @@ describe('panel host in the browser', () => {
     }
   });
 
-  it('relays a feed only with the token and only for http addresses', async () => {
+  it('relays a feed only with the token, only for http addresses and never from this machine', async () => {
     const outcomes = await page.evaluate(
       async ({ base }) => {
         const token =
@@ -153,6 +158,8 @@ describe('panel host in the browser', () => {
           fileScheme: await relay('file:///etc/passwd'),
           moved: await relay(`${base}/moved`),
           missing: await relay(`${base}/gone.ics`),
+          ownPage: await relay(`${location.origin}/`),
+          unspecified: await relay(`http://0.0.0.0:${location.port}/`),
         };
       },
       { base: feedBase },
@@ -166,6 +173,15 @@ describe('panel host in the browser', () => {
     expect(outcomes.missing).toEqual({
       status: 200,
       body: { status: 404, statusText: 'Nothing Here', text: '' },
+    });
+    // The host's own page holds the token: the relay never reads it, nor anything else on this machine.
+    expect(outcomes.ownPage).toEqual({
+      status: 400,
+      body: { error: 'The feed server 127.0.0.1 is at a loopback address' },
+    });
+    expect(outcomes.unspecified).toEqual({
+      status: 400,
+      body: { error: 'The feed server 0.0.0.0 is at an unspecified address' },
     });
   });
 

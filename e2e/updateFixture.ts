@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -34,13 +34,35 @@ export interface ServedPackage {
   url: string;
 }
 
-/** Packages the browser-test build as `versionName` under `dataDir` and serves it with `servePackage`. */
+/**
+ * Packages a build (by default the browser-test build) as `versionName` under `dataDir` and serves it
+ * with `servePackage`.
+ */
 export async function servedPackage(options: {
   dataDir: string;
   versionName: string;
   signingKey?: string;
+  distDir?: string;
 }): Promise<ServedPackage> {
   const built = await buildPanelPackage({ distDir: e2eDistDir, ...options });
   const server = await servePackage(join(options.dataDir, 'packages', built.file));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/${built.file}` };
+}
+
+/**
+ * A copy of the browser-test build, in `dir`, whose page throws before it draws anything: signed like any
+ * other build, it installs, and then cannot start.
+ */
+export function buildThatCannotStart(dir: string): string {
+  cpSync(e2eDistDir, dir, { recursive: true });
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = /<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/;
+  if (!entry.test(html)) throw new Error('The browser-test build has no entry script');
+  writeFileSync(
+    indexFile,
+    html.replace(entry, '<script type="module" src="/assets/cannot-start.js"></script>'),
+  );
+  writeFileSync(join(dir, 'assets', 'cannot-start.js'), "throw new Error('This build cannot start');\n");
+  return dir;
 }

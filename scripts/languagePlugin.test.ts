@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildEnvironment } from './buildSettings';
-import { compileCatalog, scriptFacesCss } from './languagePlugin';
+import { compileCatalog, scriptFacesModule } from './languagePlugin';
 
 describe('the LANGUAGE build setting', () => {
   it.each([
@@ -36,14 +36,16 @@ describe('compileCatalog', () => {
 });
 
 describe('script faces', () => {
-  it.each(['ja', 'he'])('%s gets its script in the two panel families, woff2 only', (code) => {
-    const css = scriptFacesCss(code);
-    expect(css).toContain("font-family: 'Panel-Script-Regular';");
-    expect(css).toContain("font-family: 'Panel-Script-Bold';");
-    expect(css).not.toContain('.woff)');
+  it.each([
+    ['ja', '@fontsource/noto-sans-jp/files/noto-sans-jp-japanese-700-normal.woff2?url'],
+    ['he', '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff2?url'],
+  ])('%s gets the two panel families of its script', (code, file) => {
+    const module = scriptFacesModule(code);
+    expect(module).toContain("['Panel-Script-Regular', regular], ['Panel-Script-Bold', bold]");
+    expect(module).toContain(file);
   });
 
   it.each(['en', 'de'])('%s needs none', (code) => {
-    expect(scriptFacesCss(code)).toBe('');
+    expect(scriptFacesModule(code)).toBe('export const scriptFaces = [];');
   });
 });

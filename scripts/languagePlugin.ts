@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import type { Plugin } from 'vite';
@@ -35,58 +33,46 @@ function readCatalog(code: string): Record<string, unknown> {
 }
 
 /**
- * Manrope has no Japanese or Hebrew letters. Those languages get Noto Sans faces for their own script
- * only (Latin text stays in Manrope), as two families, "Panel-Script-Regular" and "Panel-Script-Bold",
- * that the theme names after each Manrope weight. Each face covers a range of characters and is fetched
- * only when text on the screen needs it.
+ * Manrope has no Japanese or Hebrew letters. Those languages get Noto Sans faces of their own script
+ * (Latin text stays in Manrope), as two families, "Panel-Script-Regular" and "Panel-Script-Bold", that
+ * the theme names after each Manrope weight. A build for one language declares its faces at launch; a
+ * build that follows its device fetches the chosen language's list with its catalog.
  */
-const scriptFaces: Record<string, { pkg: string; subset: string }> = {
-  ja: { pkg: '@fontsource/noto-sans-jp', subset: 'japanese' },
-  he: { pkg: '@fontsource/noto-sans-hebrew', subset: 'hebrew' },
+const scriptFaces: Record<string, { pkg: string; file: string }> = {
+  ja: { pkg: '@fontsource/noto-sans-jp', file: 'noto-sans-jp-japanese' },
+  he: { pkg: '@fontsource/noto-sans-hebrew', file: 'noto-sans-hebrew-hebrew' },
 };
 const facesModuleId = 'virtual:panel-script-faces';
 const resolvedFacesModuleId = `\0${facesModuleId}`;
-const facesCss = /^virtual:script-faces\/([a-z]+)\.css$/;
-const require = createRequire(import.meta.url);
+const languageFacesId = /^\0?virtual:panel-script-faces\/([a-z]+)$/;
 
-function packageDir(pkg: string): string {
-  return dirname(require.resolve(`${pkg}/package.json`));
-}
-
-/** The faces' CSS for `code`, renamed to the panel's families, woff2 only. */
-export function scriptFacesCss(code: string): string {
+/** A module whose `scriptFaces` are the faces of `code`'s script as [family, address] pairs. */
+export function scriptFacesModule(code: string): string {
   const faces = scriptFaces[code];
-  if (!faces) return '';
-  const dir = packageDir(faces.pkg);
+  if (!faces) return 'export const scriptFaces = [];';
+  const url = (weight: string) => `${faces.pkg}/files/${faces.file}-${weight}-normal.woff2?url`;
   return [
-    ['400', 'Regular'],
-    ['700', 'Bold'],
-  ]
-    .map(([weight, name]) =>
-      readFileSync(join(dir, `${faces.subset}-${weight}.css`), 'utf8')
-        .replace(/font-family: '[^']+';/g, `font-family: 'Panel-Script-${name}';`)
-        .replace(/font-weight: \d+;/g, 'font-weight: normal;')
-        .replace(/font-display: swap;/g, 'font-display: block;')
-        .replace(/, url\([^)]+\.woff\) format\('woff'\)/g, ''),
-    )
-    .join('\n');
+    `import regular from ${JSON.stringify(url('400'))};`,
+    `import bold from ${JSON.stringify(url('700'))};`,
+    "export const scriptFaces = [['Panel-Script-Regular', regular], ['Panel-Script-Bold', bold]];",
+  ].join('\n');
 }
 
-// The faces' CSS stands as if it were a file of the font package, so its `url(./files/...)` resolve there.
-function facesCssPath(code: string): string {
-  const faces = scriptFaces[code];
-  return faces ? join(packageDir(faces.pkg), `panel-script-faces-${code}.css`) : '';
-}
-
-/** The module the web page's font setup imports: the chosen language's script faces, or a loader of them. */
+/** What the page's font setup imports: `loadScriptFaces(code)` gives the faces of a language's script. */
 function facesModule(language: string): string {
   if (language !== 'auto') {
-    return `${scriptFaces[language] ? `import 'virtual:script-faces/${language}.css';\n` : ''}export function loadScriptFaces() { return Promise.resolve(); }`;
+    return `${scriptFacesModule(language)}\nexport function loadScriptFaces() { return Promise.resolve(scriptFaces); }`;
   }
   const loaders = Object.keys(scriptFaces)
-    .map((code) => `${JSON.stringify(code)}: () => import('virtual:script-faces/${code}.css')`)
+    .map((code) => `${JSON.stringify(code)}: () => import('${facesModuleId}/${code}')`)
     .join(', ');
-  return `const loaders = { ${loaders} };\nexport function loadScriptFaces(code) { const load = loaders[code]; return load ? load().then(() => {}) : Promise.resolve(); }`;
+  return [
+    `const loaders = { ${loaders} };`,
+    'export function loadScriptFaces(code) {',
+    '  const load = loaders[code];',
+    '  return load ? load().then((module) => module.scriptFaces) : Promise.resolve([]);',
+    '}',
+  ].join('\n');
 }
 
 export function languagePlugin(language: string): Plugin {
@@ -96,13 +82,12 @@ export function languagePlugin(language: string): Plugin {
     resolveId(id) {
       if (id === virtualId) return resolvedVirtualId;
       if (id === facesModuleId) return resolvedFacesModuleId;
-      const css = facesCss.exec(id);
-      return css ? facesCssPath(css[1] ?? '') || undefined : undefined;
+      return languageFacesId.test(id) ? `\0${id}` : undefined;
     },
     load(id) {
       if (id === resolvedFacesModuleId) return facesModule(language);
-      const css = /panel-script-faces-([a-z]+)\.css$/.exec(id);
-      if (css) return scriptFacesCss(css[1] ?? '');
+      const faces = languageFacesId.exec(id);
+      if (faces) return scriptFacesModule(faces[1] ?? '');
       if (id !== resolvedVirtualId) return undefined;
       if (language === 'auto') return 'export default undefined;';
       this.addWatchFile(`${catalogsDir}${language}.json`);

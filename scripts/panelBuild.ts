@@ -19,6 +19,7 @@ const buildInputs = [
   'scripts/devDefaults.ts',
   'scripts/publisherKeys.ts',
   'scripts/languagePlugin.ts',
+  'scripts/contentSecurityPolicy.ts',
 ];
 
 const markerName = '.build-settings.json';

@@ -35,7 +35,12 @@ const devservice = await startDevservice({
   adminToken: process.env.DEVSERVICE_ADMIN_TOKEN || undefined,
   uploadKey: process.env.LOG_UPLOAD_KEY || undefined,
 });
-const host = await startHost({ ...hostOptionsFromEnv(), distDir, updateSourceUrl: serverUrl });
+const host = await startHost({
+  ...hostOptionsFromEnv(),
+  distDir,
+  serviceUrl: serverUrl,
+  updateSourceUrl: serverUrl,
+});
 
 console.log('');
 console.log(`  Panel:        ${host.url}/`);

@@ -19,6 +19,6 @@ declare module 'virtual:panel-catalog' {
 
 /** The script faces of a language that Manrope does not cover (scripts/languagePlugin.ts). */
 declare module 'virtual:panel-script-faces' {
-  /** Registers the faces of `code`'s script, where it has its own; a build for one language has them. */
-  export function loadScriptFaces(code: string): Promise<void>;
+  /** The faces of `code`'s own script as [family, address] pairs; none for a language Manrope covers. */
+  export function loadScriptFaces(code: string): Promise<[family: string, url: string][]>;
 }

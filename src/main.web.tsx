@@ -11,6 +11,7 @@ import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
 import { readInitialOrientation } from './app/initialOrientation';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
+import { reportHealthyLaunch } from './device/launchReport';
 
 // The first chunk holds what start-up needs and no view: its storage reads and requests are under way
 // while the views' code (React, react-native-web, the screens) arrives and is evaluated. The shell finds
@@ -20,10 +21,9 @@ webPage.loadFonts();
 installPlatform(createWebPlatform());
 // A panel built for one language has its catalog already; one that follows its device fetches the
 // device language's catalog now, alongside start-up, and draws nothing before it is in.
-const languageReady =
-  settings.language === 'auto'
-    ? activateDeviceLanguage(webPage.deviceLanguages()).then(() => webPage.loadScriptFaces(activeLanguage()))
-    : Promise.resolve();
+const languageReady = (
+  settings.language === 'auto' ? activateDeviceLanguage(webPage.deviceLanguages()) : Promise.resolve()
+).then(() => webPage.loadScriptFaces(activeLanguage()));
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 
@@ -75,7 +75,11 @@ Promise.all([reactDom, viewsMayLoad, languageReady])
   })
   .then(({ mountApp, preloadLazyComponents, whenPreloadsUnheld }) => {
     mountApp(webPage.rootElement());
-    afterFirstScreenDrawn(whenPreloadsUnheld, () => void preloadLazyComponents());
+    afterFirstScreenDrawn(whenPreloadsUnheld, () => {
+      void preloadLazyComponents();
+      // The first screen is on: an update that got this far is kept.
+      void reportHealthyLaunch();
+    });
   })
   .catch((err: unknown) => log.error('App - mountApp() Error:', err));
 

@@ -1,14 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
-import { fontFaceCss } from '../../src/platform/uiToolkit/fonts.web';
+import { declareFontFaces } from '../../src/platform/uiToolkit/fonts.web';
 
 // The least a panel screen can be: the panel's renderer and one of its faces drawing one word, with no
 // start-up, storage or request. The cold-start benchmark times it beside the panel and the bare page.
 // "HomeScreen" is the test id the benchmark waits for.
 
-const faces = document.createElement('style');
-faces.textContent = fontFaceCss;
-document.head.appendChild(faces);
+// Declared as the panel declares them.
+declareFontFaces(document.fonts);
 // Asked for at once, as the panel does, so that the benchmark waits for the word in its face.
 void document.fonts.load("48px 'Manrope-Bold'");
 

@@ -15,6 +15,8 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>panel</title>');
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  // Every build carries the publisher's key; the installer takes none without it.
+  writeFileSync(join(distDir, 'publisher-key.txt'), devKeyPair().publicKey);
   writeFileSync(join(distDir, '.build-settings.json'), '{}');
   service = await startTestService(undefined, { panelDistDir: distDir });
 });
@@ -61,7 +63,11 @@ describe('offered packages', () => {
     const served = new Uint8Array(await (await fetch(`${service.url}${second.updateUrl}`)).arrayBuffer());
     const publisherKey = await importPublisherKey(devKeyPair().publicKey);
     const check = await checkPackage(served, { publisherKey, applicationId: 'com.korvel.scheduler' });
-    expect(check.ok && [...check.files.keys()].sort()).toEqual(['assets/app.js', 'index.html']);
+    expect(check.ok && [...check.files.keys()].sort()).toEqual([
+      'assets/app.js',
+      'index.html',
+      'publisher-key.txt',
+    ]);
 
     const listed = await (await service.admin('GET', '/packages')).json();
     expect(listed.packages.map((p: { versionName: string }) => p.versionName)).toEqual([

@@ -15,6 +15,8 @@ export interface BridgeContext {
   /** Connection ids are unique for the host's whole run, so a page that reconnected never reaches an
    * old id's successor with a stale handle. */
   newConnectionId(): number;
+  /** A page of `buildId` started well; answers the rollback that its build replaced, once. */
+  reportHealthy?(buildId: string): Promise<unknown>;
 }
 
 /** The display's control service as the panel addresses it; the only TCP peer the bridge will open. */
@@ -163,6 +165,13 @@ export function serveBridgeSession(socket: WebSocket, context: BridgeContext): v
     installApp: (args) => {
       record(context.records, 'installApp', field(args, 'fileUri'));
       throw new BridgeError(installUnavailable);
+    },
+    // The page's shell drew its first screen; that this arrives at all shows its bridge connected.
+    reportHealthy: async (args) => {
+      const build = field(args, 'build');
+      if (typeof build !== 'string') throw new BridgeError('reportHealthy needs the build');
+      record(context.records, 'reportHealthy', build);
+      return { rolledBack: (await context.reportHealthy?.(build)) ?? null };
     },
     tcpConnect: openLightConnection,
     tcpWrite: (args) => {

@@ -3,7 +3,7 @@ import { RelayFailed, RelayRefused } from './feedRelay';
 /**
  * The downloader the panel's files facility streams through: a plain GET (no identification headers, no
  * cookies), redirects followed, every hop checked again. Only https addresses are fetched; plain http only
- * for a loopback address (the stand-in service on the same machine).
+ * for a loopback address (the stand-in service on the same machine), and never after an https step.
  */
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -14,7 +14,7 @@ export function isLoopback(url: URL): boolean {
   return loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
 }
 
-/** Parses a download address and refuses any the downloader must not fetch. */
+/** Parses a download address (a redirect's relative to `base`) and refuses any the downloader must not fetch. */
 export function downloadAddress(text: string, base?: URL): URL {
   let url: URL;
   try {
@@ -23,6 +23,10 @@ export function downloadAddress(text: string, base?: URL): URL {
     throw new RelayRefused('The download address is not a valid URL');
   }
   if (url.username || url.password) throw new RelayRefused('Download addresses carry no credentials');
+  // What came over https must not be handed on in the clear, loopback or not.
+  if (base?.protocol === 'https:' && url.protocol !== 'https:') {
+    throw new RelayRefused('A download that began on https does not go on over plain http');
+  }
   if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url))) return url;
   throw new RelayRefused('Only https addresses are downloaded (plain http only on loopback)');
 }

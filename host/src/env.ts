@@ -27,6 +27,7 @@ export function hostOptionsFromEnv(): HostOptions {
     canDrawOverlays: flagFrom('DEVICE_CAN_DRAW_OVERLAYS'),
     canInstallUnknownApps: flagFrom('DEVICE_CAN_INSTALL_UNKNOWN_APPS'),
     dataDir: process.env.HOST_DATA || '.host-data',
+    serviceUrl: process.env.SERVER_URL || devDefaults.serverUrl,
     updateSourceUrl: process.env.UPDATE_SOURCE_URL || process.env.SERVER_URL || devDefaults.serverUrl,
   };
 }

@@ -1,3 +1,7 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { AddressRefused, checkingLookup, checkLiteralHost, type Lookup } from './feedAddresses';
+
 /** What the relay hands back for a feed that answered, whatever its status. */
 export interface RelayedFeed {
   status: number;
@@ -49,20 +53,58 @@ function withoutCredentials(url: URL): { url: URL; authorization?: string } {
   return { url: bare, authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}` };
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
+/** Which origins may be on this machine or its network; every other feed server must be public. */
+export interface RelayPolicy {
+  /** The configured service's own origin, where the development feed rooms live, and any further ones. */
+  trustedOrigins?: string[];
+  /** How names are resolved; tests map names of their own. */
+  lookup?: Lookup;
+}
+
+interface Upstream {
+  status: number;
+  statusText: string;
+  location?: string;
+  body: IncomingMessage;
+}
+
+/** One GET; the connection goes only to an address the policy allows for the URL's origin. */
+function getOnce(url: URL, signal: AbortSignal, headers: Record<string, string>, policy: RelayPolicy) {
+  const isTrusted = (policy.trustedOrigins ?? []).includes(url.origin);
+  if (!isTrusted) checkLiteralHost(url.hostname);
+  const client = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise<Upstream>((resolve, reject) => {
+    const request = client(
+      url,
+      { method: 'GET', headers, signal, ...(!isTrusted && { lookup: checkingLookup(policy.lookup) }) },
+      (response) => {
+        const location = response.headers.location;
+        resolve({
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          ...(location !== undefined && { location }),
+          body: response,
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+async function readCapped(response: Upstream, maxBytes: number): Promise<string> {
+  const declared = Number(response.body.headers['content-length']);
   if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel();
+    response.body.destroy();
     throw new RelayFailed(`The feed is larger than ${maxBytes} bytes`);
   }
-  if (!response.body) return '';
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];
   let received = 0;
-  for await (const chunk of response.body) {
+  for await (const chunk of response.body as AsyncIterable<Buffer>) {
     received += chunk.byteLength;
     if (received > maxBytes) {
-      await response.body.cancel().catch(() => {});
+      response.body.destroy();
       throw new RelayFailed(`The feed is larger than ${maxBytes} bytes`);
     }
     parts.push(decoder.decode(chunk, { stream: true }));
@@ -74,27 +116,28 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
 /**
  * Fetches a feed for the panel's page the way the panel would itself: a plain GET, redirects followed,
  * the final status and status text passed on unchanged. Each redirect target is checked again, so a feed
- * cannot bounce the relay to another scheme.
+ * cannot bounce the relay to another scheme, nor to an address on this machine or its network.
  */
 export async function relayFeed(
   address: string,
   limits: RelayLimits = defaultRelayLimits,
+  policy: RelayPolicy = {},
 ): Promise<RelayedFeed> {
   const first = withoutCredentials(feedAddress(address));
   let url = first.url;
+  let redirects = 0;
   const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
-    for (let redirects = 0; ; redirects++) {
+    for (; ; redirects++) {
       // Credentials given for the feed's own server are not handed to wherever it redirects.
       const headers: Record<string, string> =
         first.authorization && url.origin === first.url.origin ? { authorization: first.authorization } : {};
-      const response = await fetch(url, { redirect: 'manual', signal, headers });
-      const location = response.headers.get('location');
-      if (redirectStatuses.has(response.status) && location) {
-        await response.body?.cancel();
+      const response = await getOnce(url, signal, headers, policy);
+      if (redirectStatuses.has(response.status) && response.location) {
+        response.body.resume();
         if (redirects >= limits.maxRedirects) throw new RelayFailed('The feed redirected too many times');
         try {
-          url = withoutCredentials(feedAddress(location, url)).url;
+          url = withoutCredentials(feedAddress(response.location, url)).url;
         } catch (err) {
           throw new RelayFailed(
             `The feed redirected to an address that cannot be fetched: ${(err as Error).message}`,
@@ -107,8 +150,12 @@ export async function relayFeed(
     }
   } catch (err) {
     if (err instanceof RelayFailed) throw err;
+    if (err instanceof AddressRefused) {
+      if (redirects === 0) throw new RelayRefused(err.message);
+      throw new RelayFailed(`The feed redirected to an address that cannot be fetched: ${err.message}`);
+    }
     if (signal.aborted) throw new RelayFailed(`The feed did not answer within ${limits.timeoutMs} ms`);
-    const cause = (err as { cause?: { message?: string } }).cause?.message;
+    const cause = (err as { message?: string }).message;
     throw new RelayFailed(`The feed could not be reached${cause ? `: ${cause}` : ''}`);
   }
 }

@@ -68,7 +68,8 @@ export function registerOtaRoutes(app: FastifyInstance, ctx: OtaContext): void {
         throw new RelayFailed('The update source sent no content address');
       }
       offer = { createdAt: body.createdAt, url: new URL(body.url, url).toString() };
-      return { isAvailable: body.createdAt !== running.updateCreatedAt, createdAt: body.createdAt };
+      // Content that runs already, is older, or was rolled back is not worth fetching.
+      return { isAvailable: ctx.installer.isContentWanted(body.createdAt), createdAt: body.createdAt };
     } catch (err) {
       const error = err instanceof RelayFailed || err instanceof RelayRefused ? err.message : String(err);
       ctx.log(`Host - otaCheck() ${error}`);

@@ -12,6 +12,8 @@ import { unzipSync, zipSync, type Unzipped } from 'fflate';
 export const manifestPath = 'META-INF/MANIFEST.json';
 export const signaturePath = 'META-INF/SIGNATURE';
 const appFolder = 'app/';
+/** Where every build carries the publisher's public key (the name the build scripts give it). */
+const publisherKeyPath = 'publisher-key.txt';
 
 export interface PackageManifest {
   applicationId: string;
@@ -182,5 +184,14 @@ export async function checkPackage(
   const missing = Object.keys(manifest.files).find((path) => !files.has(path));
   if (missing !== undefined) return { ok: false, reason: `File missing from the package: ${missing}` };
   if (!files.has('index.html')) return { ok: false, reason: 'The package holds no panel build' };
+  // The installed build checks every later package with the key it carries: without one, or with one
+  // that does not read, no update could ever be installed after it.
+  const carriedKey = files.get(publisherKeyPath);
+  if (!carriedKey) return { ok: false, reason: `The build carries no ${publisherKeyPath}` };
+  try {
+    await importPublisherKey(new TextDecoder().decode(carriedKey));
+  } catch {
+    return { ok: false, reason: `The build's ${publisherKeyPath} is not a publisher key` };
+  }
   return { ok: true, manifest, files };
 }

@@ -195,6 +195,19 @@ describe('serving the panel', () => {
     }
   });
 
+  it('names the served build in the page, and answers which build it serves to the token only', async () => {
+    const html = await (await fetch(`${host.url}/`)).text();
+    const buildId = /<meta name="korvel-served-build" content="([^"]+)" \/>/.exec(html)?.[1];
+    expect(buildId).toBeDefined();
+    // The shipped build is on no trial: its page loads no trial script.
+    expect(html).not.toContain('host-trial.js');
+    const trial = await fetch(`${host.url}/host/trial`, { headers: { 'X-Host-Token': host.token } });
+    expect(await trial.json()).toEqual({ buildId });
+    expect((await fetch(`${host.url}/host/trial`)).status).toBe(403);
+    const script = await fetch(`${host.url}/host-trial.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+  });
+
   it('puts the token into a page without a head too', () => {
     expect(withToken('<p>x</p>', 'abc')).toBe('<meta name="korvel-host-token" content="abc" /><p>x</p>');
   });
@@ -213,10 +226,43 @@ describe('feed relay endpoint', () => {
     expect((await relay(`${host.url}/app.js`, token)).status).toBe(status);
   });
 
-  it('relays through its own origin with the token', async () => {
-    const response = await relay(`${host.url}/app.js`, host.token);
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ status: 200, statusText: 'OK', text: 'console.log(1)' });
+  it.each([
+    [
+      'its own page, which holds the token',
+      () => `${host.url}/`,
+      'The feed server 127.0.0.1 is at a loopback address',
+    ],
+    [
+      'itself by name',
+      () => `http://localhost:${host.port}/`,
+      'The feed server localhost (127.0.0.1) is at a loopback address',
+    ],
+    [
+      'the unspecified address',
+      () => `http://0.0.0.0:${host.port}/`,
+      'The feed server 0.0.0.0 is at an unspecified address',
+    ],
+  ])('refuses %s with 400', async (_case, address, error) => {
+    const response = await relay(address(), host.token);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it('relays from the configured service’s origin, and from no other port of the machine', async () => {
+    // The host of this file stands in for the service.
+    const beside = await startHost({ distDir, quiet: true, serviceUrl: host.url });
+    const through = (url: string) =>
+      fetch(`${beside.url}/host/feed?url=${encodeURIComponent(url)}`, {
+        headers: { 'X-Host-Token': beside.token },
+      });
+    try {
+      const response = await through(`${host.url}/app.js`);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ status: 200, statusText: 'OK', text: 'console.log(1)' });
+      expect((await through(`${beside.url}/`)).status).toBe(400);
+    } finally {
+      await beside.close();
+    }
   });
 
   it('refuses a scheme other than http and https with 400', async () => {
@@ -226,9 +272,17 @@ describe('feed relay endpoint', () => {
   });
 
   it('answers 502 with the reason when the feed cannot be reached', async () => {
-    const response = await relay('http://127.0.0.1:1/feed.ics', host.token);
-    expect(response.status).toBe(502);
-    expect((await response.json()).error).toMatch(/could not be reached/);
+    const beside = await startHost({ distDir, quiet: true, serviceUrl: 'http://127.0.0.1:1' });
+    try {
+      const response = await fetch(
+        `${beside.url}/host/feed?url=${encodeURIComponent('http://127.0.0.1:1/feed.ics')}`,
+        { headers: { 'X-Host-Token': beside.token } },
+      );
+      expect(response.status).toBe(502);
+      expect((await response.json()).error).toMatch(/could not be reached/);
+    } finally {
+      await beside.close();
+    }
   });
 });
 

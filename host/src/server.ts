@@ -10,7 +10,8 @@ import { defaultRelayLimits, relayFeed, RelayFailed, RelayRefused, type RelayLim
 import { derivedSerialNumber } from './deviceIdentity';
 import { liesInsideFolder } from './insideFolder';
 import { createRecords, record, type HostRecords } from './records';
-import { createInstaller } from './installer';
+import { createInstaller, type TrialLimits } from './installer';
+import { isPageLaunch, trialScript, trialScriptPath, trialTags } from './launchTrial';
 import { registerUpdateRoutes } from './updateRoutes';
 import { registerOtaRoutes } from './otaClient';
 
@@ -35,6 +36,12 @@ export interface HostOptions {
   dataDir?: string;
   /** The update source the over-the-air client asks (the scheduling service); none: no content updates. */
   updateSourceUrl?: string;
+  /** The scheduling service the panel is built for: the feed relay reaches its origin even on loopback. */
+  serviceUrl?: string;
+  /** Further origins on this machine the feed relay reaches; tests stand in public feed servers with them. */
+  localFeedOrigins?: string[];
+  /** How long and over how many loads a new build has to report a healthy start. */
+  trial?: Partial<TrialLimits>;
 }
 
 export interface RunningHost {
@@ -49,6 +56,15 @@ export const tokenMetaName = 'korvel-host-token';
 export const nativeVersion = '10.8522.0';
 export const applicationId = 'com.korvel.scheduler';
 
+/** A feed address without its path and query, which often carry the calendar's secret. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'an address that does not parse';
+  }
+}
+
 function sameSecret(given: unknown, token: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -56,13 +72,19 @@ function sameSecret(given: unknown, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Puts tags at the start of the page's head, before any of the build's own scripts. */
+export function withHeadTags(html: string, tags: string[]): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tags.join('') + html;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}${tags.map((tag) => `\n    ${tag}`).join('')}${html.slice(at)}`;
+}
+
+const tokenMeta = (token: string) => `<meta name="${tokenMetaName}" content="${token}" />`;
+
 /** Puts the per-start token into the page so that only the page this host served can use the bridge. */
 export function withToken(html: string, token: string): string {
-  const meta = `<meta name="${tokenMetaName}" content="${token}" />`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return meta + html;
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+  return withHeadTags(html, [tokenMeta(token)]);
 }
 
 /**
@@ -77,6 +99,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!options.quiet) console.log(message);
   };
   const limits = { ...defaultRelayLimits, ...options.feedLimits };
+  const feedPolicy = {
+    trustedOrigins: [
+      ...(options.serviceUrl ? [new URL(options.serviceUrl).origin] : []),
+      ...(options.localFeedOrigins ?? []).map((origin) => new URL(origin).origin),
+    ],
+  };
   // Known once the server listens on its port; the checks below run only after that.
   let ownHosts = new Set<string>();
   let ownOrigins = new Set<string>();
@@ -87,6 +115,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     baseVersion: nativeVersion,
     applicationId,
     dataDir: options.dataDir,
+    trial: options.trial,
     log,
   });
 
@@ -112,6 +141,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     lightPort: options.lightPort ?? 5000,
     log,
     newConnectionId: () => nextConnectionId++,
+    reportHealthy: (buildId) => installer.reportHealthy(buildId),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
@@ -151,9 +181,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
   });
 
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     let html: string;
-    const servedDir = installer.current().dir;
+    const page = await installer.pageServed(isPageLaunch(request.headers));
+    const servedDir = page.build.dir;
     try {
       html = await readFile(join(servedDir, 'index.html'), 'utf8');
     } catch {
@@ -169,12 +200,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         // The page carries the bridge token; no other site may frame it.
         .header('Content-Security-Policy', "frame-ancestors 'none'")
         .type('text/html; charset=utf-8')
-        .send(withToken(html, token))
+        .send(withHeadTags(html, [tokenMeta(token), ...trialTags(page, Date.now())]))
     );
   };
 
-  app.get('/', (_request, reply) => sendIndex(reply));
-  app.get('/index.html', (_request, reply) => sendIndex(reply));
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+  app.get(trialScriptPath, (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(trialScript),
+  );
+  // What the trial script of a page compares its own build with.
+  app.get('/host/trial', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return { buildId: (await installer.pageServed(false)).buildId };
+  });
 
   app.get(
     '/bridge',
@@ -197,11 +236,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (typeof url !== 'string' || !url)
       return reply.code(400).send({ error: 'The feed address is missing' });
     try {
-      return reply.code(200).send(await relayFeed(url, limits));
+      return reply.code(200).send(await relayFeed(url, limits, feedPolicy));
     } catch (err) {
-      if (err instanceof RelayRefused) return reply.code(400).send({ error: err.message });
+      if (err instanceof RelayRefused) {
+        log(`Host - feed() refused ${originOf(url)}: ${err.message}`);
+        return reply.code(400).send({ error: err.message });
+      }
       const error = err instanceof RelayFailed ? err.message : 'The feed could not be fetched';
-      log(`Host - feed() ${error}`);
+      log(`Host - feed() ${originOf(url)}: ${error}`);
       return reply.code(502).send({ error });
     }
   });
@@ -222,7 +264,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The panel routes on its own: any page address without a file extension gets the panel.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (request.method === 'GET' && !extname(path) && !path.startsWith('/host/')) return sendIndex(reply);
+    if (request.method === 'GET' && !extname(path) && !path.startsWith('/host/'))
+      return sendIndex(request, reply);
     return reply.code(404).type('text/plain').send('Not found');
   });
 
@@ -240,6 +283,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     records,
     close: async () => {
       for (const client of app.websocketServer.clients) client.terminate();
+      installer.close();
       await app.close();
     },
   };

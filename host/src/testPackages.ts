@@ -29,18 +29,41 @@ export async function testPackage(options: {
   applicationId?: string;
   kind?: 'package' | 'content';
   buildTime?: string;
+  /** Files added to (or, with undefined, taken out of) the test build. */
+  files?: Record<string, Uint8Array | undefined>;
 }): Promise<Uint8Array> {
   const versionName = options.versionName ?? '10.8522.1';
+  const files = testBuild(versionName, options.publicKey);
+  for (const [path, bytes] of Object.entries(options.files ?? {})) {
+    if (bytes) files.set(path, bytes);
+    else files.delete(path);
+  }
   return buildPackage(
     {
       applicationId: options.applicationId ?? 'com.korvel.scheduler',
       versionName,
       kind: options.kind,
       buildTime: options.buildTime,
-      files: testBuild(versionName, options.publicKey),
+      files,
     },
     await importSigningKey(options.privateKey),
   );
+}
+
+/** A package of `entries` with `manifest` signed as it is, whatever it says. */
+export async function signedAsIs(
+  manifest: object,
+  entries: Record<string, Uint8Array>,
+  privateKey: string,
+): Promise<Uint8Array> {
+  const manifestBytes = encode(JSON.stringify(manifest));
+  const key = await importSigningKey(privateKey);
+  const signature = new Uint8Array(await crypto.subtle.sign('Ed25519', key, manifestBytes));
+  return zipSync({
+    [manifestPath]: manifestBytes,
+    [signaturePath]: encode(Buffer.from(signature).toString('base64')),
+    ...entries,
+  });
 }
 
 /** A package whose manifest and signature are genuine but which also carries an entry named `name`. */

@@ -60,7 +60,9 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: UpdateRoutesCont
       if (!Buffer.isBuffer(request.body)) {
         return reply.code(415).send({ error: 'The package must be sent as application/octet-stream' });
       }
-      const result = await ctx.installer.install(new Uint8Array(request.body));
+      // Only the kiosk module's silent install runs without a person at the panel.
+      const isUnattended = request.query.via === 'installApp';
+      const result = await ctx.installer.install(new Uint8Array(request.body), { isUnattended });
       record(ctx.records, 'installPackage', { via: request.query.via ?? 'installer', ...result });
       if (result.resultCode !== 0) ctx.onInstalled();
       return reply.code(200).send(result);

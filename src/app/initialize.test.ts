@@ -682,6 +682,59 @@ describe('initialize: lists the store cannot hold', () => {
   });
 });
 
+describe('initialize: the lists and the configuration copy', () => {
+  it('asks for the meetings and users while the configuration copy is still being written', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    const requests = serve(everythingFresh);
+    recordChannel();
+    const kv = fakePlatform().fake.kv;
+    const realSet = kv.setItem.bind(kv);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let listsAskedBeforeWritten = false;
+    vi.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'AppKeyInfo') {
+        await held;
+        listsAskedBeforeWritten =
+          requests.getCalendar.mock.calls.length === 1 && requests.getUsers.mock.calls.length === 1;
+      }
+      return realSet(key, value);
+    });
+
+    const started = initialize();
+    await vi.waitFor(() => expect(requests.getUsers).toHaveBeenCalled());
+    expect(appStore.getState().navigation).toBe('');
+    release();
+    await started;
+
+    expect(listsAskedBeforeWritten).toBe(true);
+    expect(await storedJson('AppKeyInfo')).toEqual(freshRoom);
+    expect(appStore.getState().navigation).toBe('HomeScreen');
+  });
+
+  it('writes the copy before saying a room is not on a dashboard', async () => {
+    await storePaired({ appKeyInfo: storedRoom });
+    const requests = serve({
+      ...everythingFresh,
+      info: { data: { ...freshRoom, dashboardIntegration: false } },
+    });
+    recordChannel();
+    const kv = fakePlatform().fake.kv;
+    vi.spyOn(kv, 'setItem').mockRejectedValue(new Error('disk full'));
+
+    await initialize();
+
+    expect(requests.getCalendar).not.toHaveBeenCalled();
+    expect(appStore.getState().navigation).toBe('AddKeyScreen');
+    const lines = logLines();
+    const refused = lines.indexOf(
+      'ScreenNavigator - initialize() Could not store AppKeyInfo Error: disk full',
+    );
+    expect(refused).toBeGreaterThan(-1);
+    expect(lines.indexOf("ScreenNavigator - initialize() Not added to user's dashboard")).toBe(refused + 1);
+  });
+});
+
 describe('initialize: stored lists that do not decode', () => {
   it.each(['AllMeetings', 'Users'] as const)(
     'leaves %s that is not Base64 where it is while the service is down',

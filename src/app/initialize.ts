@@ -74,35 +74,48 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     return 'EnterKeyScreen';
   }
 
-  // Any answer but "RS0002" connects, so that the error screen hears when the service recovers.
-  if (channel.isConnected()) channel.disconnect();
-  channel.setAuth(appKey, uuid);
-  channel.connect();
+  // Any answer but "RS0002" connects, so that the error screen hears when the service recovers; a room
+  // on a dashboard connects once its lists' requests are out, which the channel's handshake would delay.
+  const connectChannel = () => {
+    if (channel.isConnected()) channel.disconnect();
+    channel.setAuth(appKey, uuid);
+    channel.connect();
+  };
 
   if (info.code === 'RS0003') {
+    connectChannel();
     log.error(`${PREFIX} Server error for appKeyInfo RS0003`, info.error);
     app.setLoadingMsg(info.error || 'Unexpected error RS0003');
     return 'ErrorScreen';
   }
 
+  // A copy that cannot be written costs the next launch without network, not this one's pairing.
+  let written: Promise<boolean> = Promise.resolve(true);
   if (info.data) {
     log.info(`${PREFIX} Server sent appKeyInfo`);
     record = info.data;
     app.setAppKeyInfo(record);
-    // A copy that cannot be written costs the next launch without network, not this one's pairing.
-    await storeSafely('AppKeyInfo', JSON.stringify(record), PREFIX);
+    written = storeSafely('AppKeyInfo', JSON.stringify(record), PREFIX);
     link = feedLinkOf(record);
   } else {
     log.info(`${PREFIX} Server did not send appKeyInfo`);
     app.setAppKeyInfo(record);
   }
 
-  if (!applyConfiguration(record, PREFIX)) return 'AddKeyScreen';
+  if (record.dashboardIntegration !== true) {
+    connectChannel();
+    await written;
+    applyConfiguration(record, PREFIX);
+    return 'AddKeyScreen';
+  }
 
-  const [calendar, users] = await Promise.all([
-    app.getCalendar(appKey, uuid, link),
-    app.getUsers(appKey, uuid),
-  ]);
+  // A room on a dashboard logs nothing here, so the lists' requests can leave as soon as the
+  // configuration is in: the copy's write runs beside them and is settled before their results are used.
+  applyConfiguration(record, PREFIX);
+  const lists = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
+  connectChannel();
+  await written;
+  const [calendar, users] = await lists;
   if (calendar.code === 'RS0002' || users.code === 'RS0002') {
     log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
     return 'EnterKeyScreen';

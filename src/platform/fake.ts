@@ -4,6 +4,7 @@ import type { ReachabilityState } from './reachability/types';
 import type { FeedComponent, FeedFetchResult } from './feed/types';
 import { readFeed } from '../calendar/feed/feedMeetings';
 import type { LogLevel } from './fileLog/types';
+import type { RolledBackUpdate } from './updates/types';
 
 /** In-memory key-value map shared by the two store fakes. */
 export class MemoryStore {
@@ -74,6 +75,9 @@ export interface FakePlatform extends Platform {
     splashHidden: number;
     /** The running content update's creation time; undefined: the shipped code runs. */
     runningUpdateCreatedAt?: Date;
+    /** The update the next healthy-launch report answers; an Error makes the report fail. */
+    rolledBack?: RolledBackUpdate | Error;
+    healthyLaunchReports: number;
     /** Every screen-capture request, in order (true: block). */
     screenCaptureBlocks: boolean[];
   };
@@ -121,6 +125,7 @@ export function createFakePlatform(): FakePlatform {
     feedComponents: [],
     splashHidden: 0,
     screenCaptureBlocks: [],
+    healthyLaunchReports: 0,
   };
 
   const inDirectory = (directory: string) => {
@@ -172,6 +177,11 @@ export function createFakePlatform(): FakePlatform {
         const data = fake.files.get(p);
         if (!data) throw new Error(`No such file: ${p}`);
         return data;
+      },
+      readBlob: async (p) => {
+        const data = fake.files.get(p);
+        if (!data) throw new Error(`No such file: ${p}`);
+        return new Blob([data.slice()]);
       },
       writeBytes: async (p, d) => {
         fake.files.set(p, d);
@@ -228,6 +238,11 @@ export function createFakePlatform(): FakePlatform {
       fetchUpdate: async () => ({ isNew: false }),
       reload: async () => {},
       runningUpdateCreatedAt: () => fake.runningUpdateCreatedAt,
+      reportHealthyLaunch: async () => {
+        fake.healthyLaunchReports += 1;
+        if (fake.rolledBack instanceof Error) throw fake.rolledBack;
+        return fake.rolledBack;
+      },
     },
     kiosk: {
       canDrawOverlays: () => (fake.kioskCalls.push({ op: 'canDrawOverlays' }), false),

@@ -122,15 +122,15 @@ describe('web kiosk module', () => {
 
   it('hands the package file itself to the host’s installer and its refusal to the caller', async () => {
     const { bridge, requests } = fakeBridge();
-    const package_ = new Uint8Array([1, 2, 3]);
+    const package_ = new Blob([new Uint8Array([1, 2, 3])]);
     const installer = vi.fn(async () => ({ resultCode: 0, error: 'The package is not signed' }));
-    const files = { readBytes: vi.fn(async () => package_) };
+    const files = { readBlob: vi.fn(async () => package_) };
     const kiosk = createWebKiosk(bridge, () => {}, files, installer);
     expect(await kiosk.installApp('/cache/update.apk')).toEqual({
       resultCode: 0,
       error: 'The package is not signed',
     });
-    expect(files.readBytes).toHaveBeenCalledWith('/cache/update.apk');
+    expect(files.readBlob).toHaveBeenCalledWith('/cache/update.apk');
     expect(installer).toHaveBeenCalledWith(package_, 'installApp');
     expect(requests).toEqual([]);
   });

@@ -13,8 +13,9 @@ export interface HostInstallOptions {
   reloadDelayMs?: number;
 }
 
+/** Takes the package as a blob, so that a file is sent from storage as it is read, never copied whole. */
 export type HostInstaller = (
-  bytes: Uint8Array,
+  packageFile: Blob,
   via: 'installer' | 'installApp',
 ) => Promise<{ resultCode: number; error?: string }>;
 
@@ -26,13 +27,13 @@ export function createHostInstaller(options: HostInstallOptions = {}): HostInsta
   const origin = options.origin ?? hostOrigin;
   const token = options.token ?? hostToken;
   const reload = options.reload ?? (() => window.location.reload());
-  return async (bytes, via) => {
+  return async (packageFile, via) => {
     const current = token();
     if (!current) throw new Error(noHostError);
     const reply = await fetch(`${origin()}/host/install?via=${via}`, {
       method: 'POST',
       headers: { 'x-host-token': current, 'Content-Type': 'application/octet-stream' },
-      body: bytes.slice(),
+      body: packageFile,
     });
     const answer = (await reply.json()) as { resultCode?: unknown; error?: unknown };
     const resultCode = typeof answer.resultCode === 'number' ? answer.resultCode : resultCanceled;

@@ -112,7 +112,7 @@ describe('install on the host', () => {
     const reload = vi.fn();
     const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
     const foreign = await testPackage({ ...stranger, publicKey: publisher.publicKey });
-    expect(await install(foreign, 'installer')).toEqual({
+    expect(await install(new Blob([foreign.slice()]), 'installer')).toEqual({
       resultCode: 0,
       error: "The signature does not match the publisher's key",
     });
@@ -125,7 +125,7 @@ describe('install on the host', () => {
     try {
       const reload = vi.fn();
       const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
-      expect(await install(goodPackage, 'installer')).toEqual({ resultCode: resultOk });
+      expect(await install(new Blob([goodPackage.slice()]), 'installer')).toEqual({ resultCode: resultOk });
       vi.runAllTimers();
       expect(reload).toHaveBeenCalledOnce();
     } finally {
@@ -139,14 +139,28 @@ describe('install on the host', () => {
       token: () => host.token,
       reload: () => {},
     });
-    expect((await install(new Uint8Array([1, 2, 3]), 'installApp')).resultCode).toBe(0);
+    expect((await install(new Blob([new Uint8Array([1, 2, 3])]), 'installApp')).resultCode).toBe(0);
     expect(await served()).toBe(true);
+  });
+
+  it('installs the same package posted twice at once once, and serves it whole', async () => {
+    const install = createHostInstaller({
+      origin: () => host.url,
+      token: () => host.token,
+      reload: () => {},
+    });
+    const twice = new Blob([(await testPackage({ ...publisher, versionName: '10.8522.2' })).slice()]);
+    const results = await Promise.all([install(twice, 'installer'), install(twice, 'installApp')]);
+    expect(results).toContainEqual({ resultCode: resultOk });
+    expect(results).toContainEqual({ resultCode: 0, error: 'Version 10.8522.2 is already installed' });
+    expect(await (await fetch(`${host.url}/`)).text()).toContain('panel 10.8522.2');
+    expect(await (await fetch(`${host.url}/assets/app.js`)).text()).toContain('10.8522.2');
   });
 
   it('keeps the installed build across a host restart', async () => {
     const again = await startHost({ distDir, dataDir, quiet: true });
     try {
-      expect(await (await fetch(`${again.url}/`)).text()).toContain('panel 10.8522.1');
+      expect(await (await fetch(`${again.url}/`)).text()).toContain('panel 10.8522.2');
     } finally {
       await again.close();
     }

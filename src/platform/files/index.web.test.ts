@@ -79,6 +79,8 @@ describe('web files', () => {
           res.writeHead(404).end('not here');
           return;
         }
+        // Says nothing of its size, then sends the whole body.
+        if (req.url === '/unsized') return void res.writeHead(200).end(body);
         res.writeHead(200, { 'Content-Length': body.byteLength });
         // Several chunks, with pauses, so that progress and cancellation have something to act on.
         let offset = 0;
@@ -112,6 +114,24 @@ describe('web files', () => {
     it('hands back the status of a failed reply', async () => {
       const { files: f } = files();
       expect((await f.download(`${base}/missing`, '/cache/update.apk').result).status).toBe(404);
+    });
+
+    it.each([
+      ['declares more than it may', '/update.apk'],
+      ['sends more than it may without saying so', '/unsized'],
+    ])('refuses a reply that %s and leaves no file', async (_case, path) => {
+      const { files: f } = files(undefined, 100_000);
+      await f.writeBytes('/cache/update.apk', bytes('an older download'));
+      const handle = f.download(`${base}${path}`, '/cache/update.apk');
+      await expect(handle.result).rejects.toThrow('The download is larger than 100000 bytes');
+      expect(await f.exists('/cache/update.apk')).toBe(false);
+    });
+
+    it('hands a downloaded file on as a blob of its bytes', async () => {
+      const { files: f } = files();
+      await f.download(`${base}/update.apk`, '/cache/update.apk').result;
+      const blob = await f.readBlob('/cache/update.apk');
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(body);
     });
 
     it('cancelled from a progress report, rejects and leaves no file', async () => {

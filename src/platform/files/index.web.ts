@@ -7,6 +7,9 @@ const CACHE = '/cache';
 /** The browser's Origin Private File System root. */
 export type DirectoryRoot = () => Promise<FileSystemDirectoryHandle>;
 
+/** The largest file the downloader takes: the largest package the device's installer takes. */
+export const maxDownloadBytes = 256 * 1024 * 1024;
+
 const originPrivateRoot: DirectoryRoot = () => navigator.storage.getDirectory();
 
 /** Where a download is really fetched from, and the upstream status header when it goes through a relay. */
@@ -70,6 +73,7 @@ export function pathSegments(path: string): string[] {
 export function createWebFiles(
   root: DirectoryRoot = originPrivateRoot,
   route: (url: string) => DownloadRoute = hostDownloadRoute,
+  maxBytes = maxDownloadBytes,
 ): Files {
   async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await root();
@@ -84,9 +88,12 @@ export function createWebFiles(
     return (await directory(segments, create)).getFileHandle(name, { create });
   }
 
+  async function readBlob(path: string): Promise<Blob> {
+    return (await fileHandle(path, false)).getFile();
+  }
+
   async function readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await fileHandle(path, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    return new Uint8Array(await (await readBlob(path)).arrayBuffer());
   }
 
   async function writeBytes(path: string, data: Uint8Array): Promise<void> {
@@ -129,6 +136,12 @@ export function createWebFiles(
       // A relay that refused or failed answers with its own status and no upstream status.
       const status = Number.isInteger(relayed) && relayed > 0 ? relayed : reply.status;
       const expected = Number(reply.headers.get('Content-Length') ?? -1);
+      const tooLarge = () => new Error(`The download is larger than ${maxBytes} bytes`);
+      if (expected > maxBytes) {
+        controller.abort(tooLarge());
+        await remove(path).catch(() => {});
+        throw tooLarge();
+      }
       const writable = await (await fileHandle(path, true)).createWritable();
       let written = 0;
       try {
@@ -137,15 +150,20 @@ export function createWebFiles(
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
-            await writable.write(value.slice());
             written += value.byteLength;
+            // A reply that says less than it sends is stopped all the same.
+            if (written > maxBytes) {
+              await reader.cancel().catch(() => {});
+              throw tooLarge();
+            }
+            await writable.write(value.slice());
             onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
           }
         }
         await writable.close();
       } catch (err) {
         await writable.abort().catch(() => {});
-        if (controller.signal.aborted) await remove(path).catch(() => {});
+        if (controller.signal.aborted || written > maxBytes) await remove(path).catch(() => {});
         throw err;
       }
       return { status, uri: path };
@@ -160,6 +178,7 @@ export function createWebFiles(
     documentDirectory: DOCUMENTS,
     cacheDirectory: CACHE,
     readBytes,
+    readBlob,
     readText: async (path) => new TextDecoder().decode(await readBytes(path)),
     writeBytes,
     async list(dir) {

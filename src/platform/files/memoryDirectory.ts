@@ -50,7 +50,8 @@ export class MemoryDirectory {
 }
 
 /** The web files facility over an in-memory root, with the root to look into. */
-export function memoryFiles(route: (url: string) => DownloadRoute = (url) => ({ url })) {
+export function memoryFiles(route: (url: string) => DownloadRoute = (url) => ({ url }), maxBytes?: number) {
   const root = new MemoryDirectory('');
-  return { root, files: createWebFiles(async () => root as unknown as FileSystemDirectoryHandle, route) };
+  const files = createWebFiles(async () => root as unknown as FileSystemDirectoryHandle, route, maxBytes);
+  return { root, files };
 }

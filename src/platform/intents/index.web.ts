@@ -16,10 +16,11 @@ export function createWebIntents(
   return {
     startActivity: async (request) => {
       if (request.action === installPackageAction && request.data) {
-        const bytes = new Uint8Array(await (await fetch(request.data)).arrayBuffer());
+        // A blob of the file itself, not a copy of its bytes: the installer sends it on as it reads it.
+        const packageFile = await (await fetch(request.data)).blob();
         // The address was made for this one installer run.
         if (request.data.startsWith('blob:')) URL.revokeObjectURL(request.data);
-        const { resultCode } = await installer(bytes, 'installer');
+        const { resultCode } = await installer(packageFile, 'installer');
         return { resultCode };
       }
       const result = (await bridge.request('startActivity', request)) as { resultCode?: unknown } | null;

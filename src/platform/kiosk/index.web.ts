@@ -20,7 +20,7 @@ function leaveFullScreen(): void {
 export function createWebKiosk(
   bridge: Bridge = getBridge(),
   exitFullScreen = leaveFullScreen,
-  files?: Pick<Files, 'readBytes'>,
+  files?: Pick<Files, 'readBlob'>,
   installer: HostInstaller = createHostInstaller(),
 ): PanelKioskModule {
   // Without a host (the Vite dev server) there is no greeting: the answers stay false and empty.
@@ -41,7 +41,7 @@ export function createWebKiosk(
     // The host is the device's installer: it gets the package itself, since it cannot read the page's files.
     installApp: async (fileUri) => {
       if (!files) throw new Error('No file access to read the package');
-      return installer(await files.readBytes(fileUri), 'installApp');
+      return installer(await files.readBlob(fileUri), 'installApp');
     },
   } satisfies PanelKioskModule;
 }

@@ -1,14 +1,12 @@
 import type { UiToolkitPage } from './types';
-import { fontFaceCss, fontFamilies, loadScriptFaces } from './fonts.web';
+import { declareFontFaces, declareScriptFaces, fontFamilies } from './fonts.web';
 
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
 
 export const webPage = {
   loadFonts() {
-    const style = document.createElement('style');
-    style.textContent = fontFaceCss;
-    document.head.appendChild(style);
+    declareFontFaces(document.fonts);
   },
   warmUpLocaleData() {
     try {
@@ -47,7 +45,7 @@ export const webPage = {
   },
   loadScriptFaces(code) {
     // Text without them falls back to whatever the device has.
-    return loadScriptFaces(code).catch(() => {});
+    return declareScriptFaces(document.fonts, code).catch(() => {});
   },
   deviceLanguages() {
     return navigator.languages.length > 0 ? navigator.languages : [navigator.language];

@@ -24,10 +24,7 @@ export interface UiToolkitPage {
    * that the frame that first shows them does not decode them; each in an idle moment of its own.
    */
   prepareImages(uris: readonly string[]): void;
-  /**
-   * Registers the faces of a language's own script (Japanese, Hebrew) for a panel that chose its language
-   * at launch; a panel built for one language has them from the start. Never rejects.
-   */
+  /** Declares the faces of a language's own script (Japanese, Hebrew), if it has any. Never rejects. */
   loadScriptFaces(code: string): Promise<void>;
   /** The device's languages as BCP 47 tags, most preferred first. */
   deviceLanguages(): readonly string[];

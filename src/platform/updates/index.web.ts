@@ -1,11 +1,27 @@
 import { getBridge, hostOrigin, hostToken, noHostError, type Bridge } from '../bridge/bridge.web';
-import type { OtaUpdates } from './types';
+import type { OtaUpdates, RolledBackUpdate } from './types';
 
 export interface WebUpdatesOptions {
   bridge?: Bridge;
   origin?: () => string;
   token?: () => string | undefined;
+  /** The build the host served this page from, as the page names it. */
+  servedBuild?: () => string | undefined;
   reload?: () => void;
+}
+
+function servedBuildOfPage(): string | undefined {
+  return document.querySelector<HTMLMetaElement>('meta[name="korvel-served-build"]')?.content || undefined;
+}
+
+function rolledBackUpdate(value: unknown): RolledBackUpdate | undefined {
+  const record = value as Partial<RolledBackUpdate> | null | undefined;
+  if (typeof record?.versionName !== 'string' || typeof record.reason !== 'string') return undefined;
+  return {
+    versionName: record.versionName,
+    reason: record.reason,
+    ...(typeof record.updateCreatedAt === 'string' && { updateCreatedAt: record.updateCreatedAt }),
+  };
 }
 
 /**
@@ -16,6 +32,7 @@ export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
   const origin = options.origin ?? hostOrigin;
   const token = options.token ?? hostToken;
   const reloadPage = options.reload ?? (() => window.location.reload());
+  const servedBuild = options.servedBuild ?? servedBuildOfPage;
 
   const call = async <T>(path: string, body: object = {}): Promise<T> => {
     const current = token();
@@ -52,6 +69,15 @@ export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
       const text = (options.bridge ?? getBridge()).helloSync()?.updateCreatedAt;
       const createdAt = text ? new Date(text) : undefined;
       return createdAt && !Number.isNaN(createdAt.getTime()) ? createdAt : undefined;
+    },
+    // The host keeps a new build on trial until a page of that build says this over its bridge.
+    reportHealthyLaunch: async () => {
+      const build = servedBuild();
+      if (!token() || !build) return undefined;
+      const answer = (await (options.bridge ?? getBridge()).request('reportHealthy', { build })) as {
+        rolledBack?: unknown;
+      } | null;
+      return rolledBackUpdate(answer?.rolledBack);
     },
   } satisfies OtaUpdates;
 }
