@@ -39,10 +39,12 @@ function textProblems(page: Page): Promise<string[]> {
       const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
       const where = `"${text.slice(0, 60)}"`;
-      // An ellipsis or a cut line: the box holds less than its text.
+      // An ellipsis or a cut line: the box holds less than its text. A face's ascent may rightly reach a
+      // little beyond a tight line height; a hidden line is a whole line.
       if (ownStyle.display !== 'inline' && owner.clientWidth > 0) {
+        const lineSlack = Math.max(slack, parseFloat(ownStyle.fontSize) * 0.3);
         if (owner.scrollWidth > owner.clientWidth + slack) problems.push(`${where} is cut off at the end`);
-        if (hides(ownStyle.overflowY) && owner.scrollHeight > owner.clientHeight + slack) {
+        if (hides(ownStyle.overflowY) && owner.scrollHeight > owner.clientHeight + lineSlack) {
           problems.push(`${where} is cut off below`);
         }
       }
@@ -121,6 +123,7 @@ function describeLanguage(language: 'de' | 'he') {
         organizerName: 1,
         organizerEmail: 1,
         timeFormat24Hour: language === 'de',
+        updates: true,
       });
       page = await stack.newPage(viewports.landscape);
       await page.goto(`${stack.panelUrl}?e2e=1`);
@@ -183,12 +186,12 @@ function describeLanguage(language: 'de' | 'he') {
       });
 
       it('calendar, month open and collapsed to the week', async () => {
-        await byTestId('view-calendar-button').click();
+        await byTestId(orientation === 'landscape' ? 'view-calendar-button' : 'calendar-button').click();
         await byTestId('CalendarScreen').waitFor();
         await expectLaidOut('calendar-week', orientation);
         await byTestId('collapse-toggle').click();
         await expectLaidOut('calendar-month', orientation);
-        await byTestId('go-back').click();
+        await setStore({ navigation: 'HomeScreen' });
         await byTestId('HomeScreen').waitFor();
       });
 
@@ -211,12 +214,18 @@ function describeLanguage(language: 'de' | 'he') {
       });
 
       it('a required update', async () => {
-        await setStore({ nativeUpdateAvailable: 'force', navigation: 'UpdateScreen' });
-        await byTestId('password-prompt-Update').waitFor();
+        // The home screen's check finds the offer that the service pushes.
+        await stack.admin('PUT', `/admin/rooms/${key}/updates`, {
+          update: true,
+          forceUpdate: true,
+          updateUrl: '/updates/korvel-scheduler-10.8522.1.apk',
+        });
+        await byTestId('password-prompt-Update').waitFor({ timeout: 15000 });
         await expectLaidOut('update-password', orientation);
         await typePassword();
         await byTestId('update-offer').waitFor();
         await expectLaidOut('update-required', orientation);
+        await stack.admin('PUT', `/admin/rooms/${key}/updates`, { update: false, forceUpdate: false });
         await setStore({ nativeUpdateAvailable: '', navigation: 'HomeScreen' });
         await byTestId('HomeScreen').waitFor();
       });
