@@ -60,8 +60,9 @@ export interface Stack {
   /** The stack's current time: the instant it started at, plus the time since. */
   now: Now;
   /** A page in a fresh browser context on the stack's clock, so its storage starts empty. It is not
-   * navigated yet. `hasTouch` makes it a touch screen (`locator.tap()`, `page.touchscreen`). */
-  newPage(viewport?: Viewport, options?: { hasTouch?: boolean }): Promise<Page>;
+   * navigated yet. `hasTouch` makes it a touch screen (`locator.tap()`, `page.touchscreen`); `locale` is
+   * the browser's language (its `navigator.languages`). */
+  newPage(viewport?: Viewport, options?: { hasTouch?: boolean; locale?: string }): Promise<Page>;
   /** The panel's address on the host. */
   panelUrl: string;
   devservice: { url: string; port: number; adminToken: string; demoKey: string };
@@ -255,8 +256,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       host: { url: host.url, port: host.port, token: host.token, records: host.records },
       lightPort,
-      async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false } = {}) {
-        const context = await browser.newContext({ viewport, hasTouch });
+      async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false, locale } = {}) {
+        const context = await browser.newContext({ viewport, hasTouch, locale });
         contexts.push(context);
         await context.clock.install({ time: now() });
         const page = await context.newPage();

@@ -11,6 +11,7 @@ interface PanelHandle {
 }
 
 type Orientation = 'landscape' | 'portrait';
+const confirmWord = { de: 'Bestätigen', he: 'אישור' } as const;
 const viewports: Record<Orientation, { width: number; height: number }> = {
   landscape: { width: 1280, height: 800 },
   portrait: { width: 800, height: 1280 },
@@ -220,13 +221,18 @@ function describeLanguage(language: 'de' | 'he') {
           forceUpdate: true,
           updateUrl: '/updates/korvel-scheduler-10.8522.1.apk',
         });
-        await byTestId('password-prompt-Update').waitFor({ timeout: 15000 });
-        await expectLaidOut('update-password', orientation);
-        await typePassword();
-        await byTestId('update-offer').waitFor();
-        await expectLaidOut('update-required', orientation);
-        await stack.admin('PUT', `/admin/rooms/${key}/updates`, { update: false, forceUpdate: false });
-        await setStore({ nativeUpdateAvailable: '', navigation: 'HomeScreen' });
+        try {
+          await byTestId('password-prompt-Update').waitFor({ timeout: 15000 });
+          await expectLaidOut('update-password', orientation);
+          await typePassword();
+          // The update prompt takes the password by its Confirm button only.
+          await page.getByText(confirmWord[language], { exact: true }).click();
+          await byTestId('update-offer').waitFor();
+          await expectLaidOut('update-required', orientation);
+        } finally {
+          await stack.admin('PUT', `/admin/rooms/${key}/updates`, { update: false, forceUpdate: false });
+          await setStore({ nativeUpdateAvailable: '', navigation: 'HomeScreen' });
+        }
         await byTestId('HomeScreen').waitFor();
       });
 

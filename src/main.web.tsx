@@ -5,7 +5,7 @@ import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
 import { activateDeviceLanguage } from './config/i18n/deviceLanguage';
-import { activeLanguage, isLayoutRightToLeft } from './config/i18n/translate';
+import { activeLanguage } from './config/i18n/translate';
 import { launchStartUp } from './app/launch';
 import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
@@ -23,10 +23,7 @@ installPlatform(createWebPlatform());
 // device language's catalog now, alongside start-up, and draws nothing before it is in.
 const languageReady = (
   settings.language === 'auto' ? activateDeviceLanguage(webPage.deviceLanguages()) : Promise.resolve()
-).then(() => {
-  if (isLayoutRightToLeft()) webPage.alignTextToRightToLeftStart();
-  return webPage.loadScriptFaces(activeLanguage());
-});
+).then(() => webPage.loadScriptFaces(activeLanguage()));
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { settings } from './settings';
-import { activeLanguage, hasOwnScriptFaces } from './i18n';
+import { activeLanguage, hasOwnScriptFaces, isLayoutRightToLeft } from './i18n';
 
 export const palette = {
   coalColor: '#131419',
@@ -65,6 +65,15 @@ export const AppStyles = StyleSheet.create({
   light: { fontFamily: fonts.light },
   extraLight: { fontFamily: fonts.extraLight },
 });
+
+const startAligned = StyleSheet.create({ text: { textAlign: 'start' } });
+
+/**
+ * For texts that may hold Latin letters (names, addresses) in a right-to-left layout: aligned to the
+ * layout's start like the texts around them. react-native-web aligns a text by its own content
+ * otherwise. Nothing for a left-to-right layout, whose texts stay as they always were.
+ */
+export const alignToLayoutStart = isLayoutRightToLeft() ? startAligned.text : undefined;
 
 /** Colour of the status card and the light for a room status. */
 export function statusColor(roomStatus: string): string {

@@ -47,14 +47,6 @@ export const webPage = {
     // Text without them falls back to whatever the device has.
     return declareScriptFaces(document.fonts, code).catch(() => {});
   },
-  alignTextToRightToLeftStart() {
-    // react-native-web gives each text dir="auto", which aligns it by its own content. The rule has no
-    // weight (:where), so any alignment a style sets still wins; it is added through the style sheet's
-    // API, which the page's policy allows, like react-native-web's own rules.
-    const sheet = new CSSStyleSheet();
-    sheet.insertRule(':where([dir="rtl"] [dir="auto"]) { text-align: right; }');
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  },
   deviceLanguages() {
     return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
   },

@@ -26,12 +26,6 @@ export interface UiToolkitPage {
   prepareImages(uris: readonly string[]): void;
   /** Declares the faces of a language's own script (Japanese, Hebrew), if it has any. Never rejects. */
   loadScriptFaces(code: string): Promise<void>;
-  /**
-   * In a right-to-left layout, aligns every text that has no alignment of its own to the layout's start
-   * (the right), whatever the direction of its content: a room name or a time in Latin letters then lines
-   * up with the Hebrew texts around it. Texts that set an alignment keep it.
-   */
-  alignTextToRightToLeftStart(): void;
   /** The device's languages as BCP 47 tags, most preferred first. */
   deviceLanguages(): readonly string[];
   /** The element the application is drawn into. */

@@ -4,7 +4,7 @@ import { BrandLogo } from '../../assets/icons';
 import { playHaptic } from '../../config/components';
 import { log } from '../../config/log';
 import { settings } from '../../config/settings';
-import { fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, fonts, palette } from '../../config/theme';
 import { platform } from '../../platform/registry';
 import { appStore, useFields } from '../../store';
 import { aboutFields, type AboutField } from './aboutFields';
@@ -137,11 +137,16 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
   });
   return (
     <View style={styles.card} testID="about-card">
-      <Text style={styles.heading}>{t('about.heading', { brand: settings.brand })}</Text>
+      <Text style={[styles.heading, alignToLayoutStart]}>
+        {t('about.heading', { brand: settings.brand })}
+      </Text>
       {fields.map((field) => (
         <View key={field.label} style={styles.field} testID={`about-${field.label}`}>
-          <Text style={styles.label}>{shownLabel(field.label)}</Text>
-          <Text style={[styles.value, field.isItalic ? styles.italic : null]} testID="about-value">
+          <Text style={[styles.label, alignToLayoutStart]}>{shownLabel(field.label)}</Text>
+          <Text
+            style={[styles.value, field.isItalic ? styles.italic : null, alignToLayoutStart]}
+            testID="about-value"
+          >
             {shownValue(field)}
           </Text>
         </View>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance }
 import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
 import { useHeldFocus } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
-import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import type { UserEntry } from '../../calendar/types';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import type { BookingScreenName } from './bookMeeting';
@@ -173,7 +173,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
                   style={styles.entry}
                   testID={`organizer-${field}-suggestion`}
                 >
-                  <Text style={styles.entryText} numberOfLines={1}>
+                  <Text style={[styles.entryText, alignToLayoutStart]} numberOfLines={1}>
                     {suggestionLabel(user, field)}
                   </Text>
                 </TextLink>

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DayListItem } from '../../calendar/calendarDays';
 import { GradientBorder, GradientText } from '../../config/components';
-import { fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, fonts, palette } from '../../config/theme';
 import { t } from '../../config/i18n';
 
 interface DayListProps {
@@ -27,11 +27,19 @@ function DayItem({ item, scale }: { item: DayListItem; scale: number }) {
           ) : null}
         </View>
         <View style={styles.lines}>
-          <GradientText numberOfLines={1} style={[styles.title, line(24)]} testID="day-item-title">
+          <GradientText
+            numberOfLines={1}
+            style={[styles.title, line(24), alignToLayoutStart]}
+            testID="day-item-title"
+          >
             {item.title}
           </GradientText>
           {item.organizer ? (
-            <Text numberOfLines={1} style={[styles.organizer, line(17)]} testID="day-item-organizer">
+            <Text
+              numberOfLines={1}
+              style={[styles.organizer, line(17), alignToLayoutStart]}
+              testID="day-item-organizer"
+            >
               {item.organizer}
             </Text>
           ) : null}
