@@ -14,9 +14,16 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The catalog chunks the page fetched, by language code ("he" for assets/he-1a2b3c.js). */
+/**
+ * The languages whose chunks the page fetched ("he" for assets/he-1a2b3c.js): a catalog, and for Hebrew
+ * and Japanese the list of their script's faces.
+ */
 function catalogRequests(urls: string[]): string[] {
-  return urls.flatMap((url) => /\/assets\/(en|de|fr|es|nl|ja|he)-[\w-]+\.js$/.exec(url)?.slice(1) ?? []);
+  return [
+    ...new Set(
+      urls.flatMap((url) => /\/assets\/(en|de|fr|es|nl|ja|he)-[\w-]+\.js$/.exec(url)?.slice(1) ?? []),
+    ),
+  ];
 }
 
 describe('a panel that follows its device language', () => {

@@ -7,7 +7,7 @@
  * Inputs are instants as `Date`, epoch milliseconds or ISO 8601 texts (the form meetings carry).
  */
 
-import { intlLocale, onLanguageChange } from '../config/i18n';
+import { intlLocale, isLayoutRightToLeft, onLanguageChange } from '../config/i18n';
 
 export type InstantInput = Date | number | string;
 
@@ -63,12 +63,38 @@ function isReadable(date: Date): boolean {
 // An unreadable instant would make Intl throw a RangeError in the middle of a redraw; an empty text is
 // what a screen can show instead.
 function format(name: string, options: FormatOptions, value: InstantInput): string {
+  if (isLayoutRightToLeft() && options.hour !== undefined) return formatRightToLeft(name, options, value);
   // Epoch milliseconds go to Intl as they are: the list formats thousands of them per minute.
   if (typeof value === 'number') {
     return Number.isFinite(value) ? formatter(name, options).format(value) : '';
   }
   const date = toDate(value);
   return isReadable(date) ? formatter(name, options).format(date) : '';
+}
+
+const leftToRightIsolate = '\u2066';
+const popIsolate = '\u2069';
+
+/**
+ * A text with a time of day for a right-to-left language: the time ("10:50 AM") is isolated left to
+ * right, or the bidirectional algorithm would show its day period before its digits ("AM 10:50").
+ */
+function formatRightToLeft(name: string, options: FormatOptions, value: InstantInput): string {
+  const date = toDate(value);
+  if (!isReadable(date)) return '';
+  const parts = formatter(name, options).formatToParts(date);
+  const isTimePart = (type: string) => type === 'hour' || type === 'minute' || type === 'dayPeriod';
+  const first = parts.findIndex((part) => isTimePart(part.type));
+  const last = parts.findLastIndex((part) => isTimePart(part.type));
+  return parts
+    .map((part, index) =>
+      index === first
+        ? `${leftToRightIsolate}${part.value}`
+        : index === last
+          ? `${part.value}${popIsolate}`
+          : part.value,
+    )
+    .join('');
 }
 
 /** Hour and minute, for example "10:05 PM" or "22:05". */

@@ -33,7 +33,6 @@ describe('dates and times in the panel language', () => {
   it.each<[LanguageCode, string, string]>([
     ['de', '22:05', '10:05 PM'],
     ['ja', '22:05', '午後10:05'],
-    ['he', '22:05', '10:05 PM'],
   ])('%s follows the room clock: 24-hour %s, 12-hour %s', async (code, h24, h12) => {
     await use(code);
     expect(formatTime(evening, true)).toBe(h24);
@@ -62,5 +61,14 @@ describe('dates and times in the panel language', () => {
       { meetingNameVisibility: false, timeFormat24Hour: true },
     );
     expect(items[0]).toMatchObject({ title: 'Meeting 1', weekdayLabel: 'Mo', timeText: '10:00  -  11:00' });
+  });
+});
+
+describe('times in a right-to-left language', () => {
+  it('isolates the time of day left to right, so its day period stays after its digits', async () => {
+    await use('he');
+    expect(formatTime(evening, false)).toBe('\u206610:05 PM\u2069');
+    expect(formatTime(evening, true)).toBe('\u206622:05\u2069');
+    expect(formatLongDate(evening)).toBe('9 במרץ 2026');
   });
 });

@@ -63,7 +63,7 @@ export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: Me
   ) : (
     <View style={[styles.portraitRow, { gap: 16 * scale }]}>
       <View style={styles.lines}>
-        <GradientText numberOfLines={1} style={[styles.name, line(25)]}>
+        <GradientText numberOfLines={1} style={[styles.name, line(25), alignToLayoutStart]}>
           {item.name}
         </GradientText>
         <Details item={item} style={line(18)} />
