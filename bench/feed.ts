@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { feedMeetings, feedWindow } from '../src/calendar/feed/feedMeetings';
 import { parseFeed } from '../src/calendar/feed/parseFeed';
 import { outlookFeed } from './feedFixtures';
 
@@ -15,6 +16,9 @@ import { outlookFeed } from './feedFixtures';
 const SIZES_MB = [1, 10, 50];
 const TARGET_RATIO = 3;
 const TARGET_MEMORY = 10;
+const TARGET_RECURRING_RATIO = 1.5;
+const RECURRING_MB = 10;
+const WEEKLY_RULE = /^RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=[A-Z]{2};WKST=MO\r\n/gm;
 const MB = 1024 * 1024;
 
 const PROPERTY = /^(DTSTART|DTEND|UID|SUMMARY|ORGANIZER)[;:]([^\r]*)/;
@@ -164,9 +168,43 @@ export async function runFeedBench(): Promise<void> {
   }
 }
 
+/**
+ * A feed where a fifth of the events are weekly meetings without an end that began in 2019, read into a
+ * window in 2026 (parse and expansion, as the feed worker does), against the same text without those
+ * rules, where the same events are single meetings long past.
+ */
+export function runRecurringFeedBench(): { ratio: number } {
+  const text = outlookFeed(RECURRING_MB, 7, { weeklyShare: 0.2, base: Date.UTC(2019, 0, 1) });
+  const plain = text.replace(WEEKLY_RULE, '');
+  const window = feedWindow(new Date(2026, 2, 10, 11));
+  const events = text.split('BEGIN:VEVENT').length - 1;
+  const weekly = (text.match(WEEKLY_RULE) ?? []).length;
+  let meetings = 0;
+  const read = (feed: string) => (meetings = feedMeetings(parseFeed(feed), window).length);
+  for (let run = 0; run < 3; run += 1) {
+    read(text);
+    read(plain);
+  }
+  const [recurringMs, plainMs, ratio] = timePairs(
+    7,
+    () => read(text),
+    () => read(plain),
+  );
+  read(text);
+  console.log(
+    `${RECURRING_MB} MB feed, ${weekly} of ${events} events weekly since 2019 (${meetings} meetings in the ` +
+      `window): read in ${recurringMs.toFixed(0)} ms, without the rules ${plainMs.toFixed(0)} ms, ` +
+      `${ratio.toFixed(2)}x (target ≤ ${TARGET_RECURRING_RATIO}x: ${ratio <= TARGET_RECURRING_RATIO ? 'met' : 'MISSED'})`,
+  );
+  return { ratio };
+}
+
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   const memoryFlag = process.argv.indexOf('--memory');
   if (memoryFlag >= 0) console.log(JSON.stringify(measureMemory(process.argv[memoryFlag + 1])));
-  else await runFeedBench();
+  else {
+    await runFeedBench();
+    runRecurringFeedBench();
+  }
 }

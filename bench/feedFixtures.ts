@@ -105,7 +105,10 @@ function title(next: () => number): string {
   return words.join(' ').replace(/^./, (c) => c.toUpperCase());
 }
 
-function eventLines(next: () => number, index: number, base: number): string[] {
+/** A weekly rule without an end, on the weekday of DTSTART, as Outlook writes a standing meeting. */
+const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
+function eventLines(next: () => number, index: number, base: number, weeklyShare = 0): string[] {
   const uid = exchangeUid(next);
   const start = new Date(
     base + Math.floor(next() * 400) * 86400000 + (7 + Math.floor(next() * 10)) * 3600000,
@@ -123,6 +126,9 @@ function eventLines(next: () => number, index: number, base: number): string[] {
     lines.push(
       `RRULE:FREQ=WEEKLY;UNTIL=${basic(new Date(start.getTime() + 180 * 86400000), true)}Z;INTERVAL=1;BYDAY=MO;WKST=MO`,
     );
+  }
+  if (weeklyShare && kind !== 3 && kind !== 7 && index % Math.round(1 / weeklyShare) === 1) {
+    lines.push(`RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=${WEEKDAYS[start.getUTCDay()]};WKST=MO`);
   }
   lines.push(`UID:${uid}`, `SUMMARY;LANGUAGE=en-US:${title(next)}`);
   if (kind === 7) {
@@ -185,11 +191,18 @@ function eventLines(next: () => number, index: number, base: number): string[] {
   return lines.map(fold);
 }
 
-/** An Outlook-like feed of about `megabytes` MB (UTF-16 code units, all ASCII), CRLF line ends. */
-export function outlookFeed(megabytes: number, seed = 7): string {
+/**
+ * An Outlook-like feed of about `megabytes` MB (UTF-16 code units, all ASCII), CRLF line ends. With
+ * `weeklyShare`, that share of the events recurs weekly without an end from its start, which lies
+ * between 2019 and early 2020 (`base`): years before any window the benchmarks read.
+ */
+export function outlookFeed(
+  megabytes: number,
+  seed = 7,
+  { weeklyShare = 0, base = Date.UTC(2024, 0, 1) } = {},
+): string {
   const target = megabytes * 1024 * 1024;
   const next = random(seed);
-  const base = Date.UTC(2024, 0, 1);
   const chunks: string[] = [
     [
       'BEGIN:VCALENDAR',
@@ -202,7 +215,7 @@ export function outlookFeed(megabytes: number, seed = 7): string {
   ];
   let size = chunks.reduce((sum, chunk) => sum + chunk.length + 2, 0);
   for (let index = 0; size < target; index += 1) {
-    const chunk = eventLines(next, index, base).join(CRLF);
+    const chunk = eventLines(next, index, base, weeklyShare).join(CRLF);
     chunks.push(chunk);
     size += chunk.length + 2;
   }

@@ -10,7 +10,12 @@ import { recordLongTasks } from '../e2e/longTasks';
 // the feed address until a second after today's meeting from the new feed is on the screen.
 //   npx tsx bench/feedLoad.ts        (also part of npm run bench)
 
-const SIZES_MB = [10, 50];
+/** The feeds read: their label, size, and the share of their history that recurs weekly since 2019. */
+const FEEDS: [label: string, megabytes: number, weeklyShare: number][] = [
+  ['10 MB', 10, 0],
+  ['50 MB', 50, 0],
+  ['10 MB, a fifth weekly since 2019,', 10, 0.2],
+];
 const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS) || 3;
 const LONG_TASK_MS = 50;
 const feedKey = 'FEED-ROOM-0000-0002';
@@ -29,10 +34,10 @@ function todaysMarker(summary: string): FeedEvent {
 }
 
 export interface FeedLoadFigures {
-  /** Median of the longest task per round, by size in MB. */
-  longestMs: Record<number, number>;
-  /** The longest task of all rounds, by size in MB. */
-  worstMs: Record<number, number>;
+  /** Median of the longest task per round, by feed. */
+  longestMs: Record<string, number>;
+  /** The longest task of all rounds, by feed. */
+  worstMs: Record<string, number>;
 }
 
 export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
@@ -74,16 +79,17 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
       ),
     );
 
-    const longestMs: Record<number, number> = {};
-    const worstMs: Record<number, number> = {};
-    for (const megabytes of SIZES_MB) {
+    const longestMs: Record<string, number> = {};
+    const worstMs: Record<string, number> = {};
+    for (const [label, megabytes, weeklyShare] of FEEDS) {
       const longest: number[] = [];
       const counts: number[] = [];
       let feedMb = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
-        const marker = `Feed check ${megabytes} MB round ${round}`;
-        const path = `/room-${megabytes}-${round}.ics`;
-        const body = Buffer.from(roomFeed(megabytes, [...windowMeetings(dayStart), todaysMarker(marker)]));
+        const marker = `Feed check ${label} round ${round}`;
+        const path = `/room-${megabytes}-${weeklyShare}-${round}.ics`;
+        const events = [...windowMeetings(dayStart), todaysMarker(marker)];
+        const body = Buffer.from(roomFeed(megabytes, events, weeklyShare));
         feedMb = body.length / 1024 / 1024;
         feeds.set(path, body);
         const from = await page.evaluate(() => performance.now());
@@ -104,11 +110,11 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
         counts.push(tasks.length);
         feeds.delete(path);
       }
-      longestMs[megabytes] = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)];
+      longestMs[label] = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)];
       const worst = Math.max(...longest);
-      worstMs[megabytes] = worst;
+      worstMs[label] = worst;
       console.log(
-        `${feedMb.toFixed(1)} MB feed, ${ROUNDS} rounds: longest main-thread task ${spread(longest)} ms ` +
+        `${feedMb.toFixed(1)} MB feed${weeklyShare ? ' with a fifth weekly since 2019' : ''}, ${ROUNDS} rounds: longest main-thread task ${spread(longest)} ms ` +
           `(0 = none over 50 ms), long tasks per round ${spread(counts)} ` +
           `(target: none over ${LONG_TASK_MS} ms: ${verdict(worst <= LONG_TASK_MS)})`,
       );

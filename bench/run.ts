@@ -8,6 +8,7 @@ import type { InteractionFigures } from './interactions';
 const benches: [string, string, string][] = [
   ['room logic', './roomLogic.ts', 'runRoomLogicBench'],
   ['feed parsing', './feed.ts', 'runFeedBench'],
+  ['a feed of weekly meetings from years back', './feed.ts', 'runRecurringFeedBench'],
   ['cold start against a bare page, and the initial JavaScript', './coldStart.ts', 'runColdStartBench'],
   ['a large feed read on the shown home screen', './feedLoad.ts', 'runFeedLoadBench'],
   ['feed meetings from the worker to the page', './transferFormat.ts', 'runTransferFormatBench'],
@@ -25,6 +26,7 @@ for (const [name, file, fn] of benches) {
 const verdict = (isMet: boolean) => (isMet ? 'target met' : 'target not met');
 const start = results.get('runColdStartBench') as ColdStartFigures;
 const feed = results.get('runFeedLoadBench') as FeedLoadFigures;
+const recurring = results.get('runRecurringFeedBench') as { ratio: number };
 console.log('\n## targets');
 for (const rate of start.byRate) {
   console.log(
@@ -38,13 +40,17 @@ for (const rate of start.byRate) {
       `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
   );
 }
-for (const [megabytes, longest] of Object.entries(feed.longestMs)) {
-  const worst = feed.worstMs[Number(megabytes)];
+for (const [label, longest] of Object.entries(feed.longestMs)) {
+  const worst = feed.worstMs[label];
   console.log(
-    `${megabytes} MB feed: longest main-thread task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms ` +
+    `${label} feed: longest main-thread task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms ` +
       `at worst (0: none over 50 ms), target none over 50 ms: ${verdict(worst <= 50)}`,
   );
 }
+console.log(
+  `10 MB feed with a fifth weekly since 2019 read in ${recurring.ratio.toFixed(2)}x the time without its ` +
+    `rules, target ≤ 1.5x: ${verdict(recurring.ratio <= 1.5)}`,
+);
 console.log(
   `initial JavaScript ${start.initialGzipKb.toFixed(1)} kB gzip, target ≤ 250 kB: ` +
     `${verdict(start.initialGzipKb <= 250)}`,

@@ -85,9 +85,14 @@ export function windowMeetings(dayStart: number): FeedEvent[] {
   return events;
 }
 
-/** About `megabytes` MB of history followed by `events`, as one calendar with CRLF line ends. */
-export function roomFeed(megabytes: number, events: FeedEvent[]): string {
-  const history = outlookFeed(megabytes);
+/**
+ * About `megabytes` MB of history followed by `events`, as one calendar with CRLF line ends; with
+ * `weeklyShare`, that share of the history is weekly meetings without an end that began in 2019.
+ */
+export function roomFeed(megabytes: number, events: FeedEvent[], weeklyShare = 0): string {
+  const history = weeklyShare
+    ? outlookFeed(megabytes, 7, { weeklyShare, base: Date.UTC(2019, 0, 1) })
+    : outlookFeed(megabytes);
   const end = `END:VCALENDAR${CRLF}`;
   if (!history.endsWith(end)) throw new Error('The benchmark feed no longer ends its calendar as expected');
   const body = events.map(eventText).join(CRLF);

@@ -3,9 +3,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { fakePlatform } from '../testing/fakePlatform';
-import type { FeedComponent } from '../platform/feed/types';
 import { setServiceBaseUrlForTests } from '../service/api';
 import { getCalendar } from './getCalendar';
+import type { FeedEvent } from './feed/feedEvent';
 import { feedWindow } from './feed/feedMeetings';
 import { parseFeed } from './feed/parseFeed';
 import { BERLIN_BLOCK, W_EUROPE_BLOCK, calendar, local, vevent } from './feed/testFeeds';
@@ -16,12 +16,7 @@ const NOW = new Date(2024, 5, 15, 10, 30);
 const WINDOW_START = new Date(2024, 5, 13).getTime();
 const WINDOW_END = new Date(2024, 6, 13).getTime();
 
-const event = (
-  uid: string,
-  start: number,
-  end: number,
-  extra: Partial<FeedComponent> = {},
-): FeedComponent => ({
+const event = (uid: string, start: number, end: number, extra: Partial<FeedEvent> = {}): FeedEvent => ({
   type: 'VEVENT',
   uid,
   start,
@@ -222,17 +217,58 @@ describe('getCalendar from a feed', () => {
     expect(keys.size).toBe(4);
   });
 
-  it('lists a series once and leaves out its overrides, but keeps an override without its series', async () => {
+  it('puts an override in place of the event it replaces, and lists one without its series by its occurrence', async () => {
     fakePlatform().fake.feedComponents = [
-      event('series', at(14, 9), at(14, 10)),
-      event('series', at(15, 11), at(15, 12), { recurrenceId: '2024-06-15T09:00:00Z' }),
+      event('single', at(14, 9), at(14, 10)),
+      event('single', at(15, 11), at(15, 12), {
+        recurrenceId: new Date(at(14, 9)).toISOString().replace('.000', ''),
+      }),
       event('invited-once', at(16, 9), at(16, 10), { recurrenceId: '2024-06-16T09:00:00Z' }),
+      event('cancelled-once', at(17, 9), at(17, 10), {
+        recurrenceId: '2024-06-17T09:00:00Z',
+        isCancelled: true,
+      }),
     ];
     const result = await getCalendar('KEY', 'uuid', LINK);
     expect(result.events?.map((m) => [m.id, m.start])).toEqual([
-      ['series', new Date(at(14, 9)).toISOString()],
-      ['invited-once', new Date(at(16, 9)).toISOString()],
+      ['single', new Date(at(15, 11)).toISOString()],
+      ['invited-once/2024-06-16T09:00:00.000Z', new Date(at(16, 9)).toISOString()],
     ]);
+  });
+
+  it('names an event without a UID by its content, the same on every read', async () => {
+    fakePlatform().fake.feedComponents = [
+      { type: 'VEVENT', start: at(15, 9), end: at(15, 10), summary: 'Old exporter' },
+      { type: 'VEVENT', start: at(15, 9), end: at(15, 10), summary: 'Old exporter' },
+      { type: 'VEVENT', start: at(15, 9), end: at(15, 10), summary: 'Another' },
+    ];
+    const ids = async () => ((await getCalendar('KEY', 'uuid', LINK)).events ?? []).map((m) => m.id);
+    const first = await ids();
+    expect(first).toHaveLength(3);
+    expect(new Set(first).size).toBe(3);
+    expect(first[0]).toMatch(/^nouid-[0-9a-f]{16}$/);
+    expect(first[1]).toBe(`${first[0]}-2`);
+    expect(await ids()).toEqual(first);
+  });
+
+  it('logs a series cut short and a rule that cannot be read, and keeps their meetings', async () => {
+    useRealParser();
+    serve(
+      calendar(
+        vevent('every-second', 'DTSTART:19900101T000000Z', 'RRULE:FREQ=SECONDLY'),
+        vevent('holiday', 'DTSTART;VALUE=DATE:20240616', 'RRULE:'),
+      ),
+    );
+    const result = await getCalendar('KEY', 'uuid', LINK);
+    expect(result.events?.filter((m) => m.id.startsWith('holiday/'))).toHaveLength(1);
+    expect(result.events?.filter((m) => m.id.startsWith('every-second/')).length).toBeGreaterThan(0);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'info store - getCalendar() Event holiday has a recurrence rule that cannot be read, listed without it',
+        'info store - getCalendar() Event every-second repeats too often to expand in full, later ' +
+          'occurrences left out',
+      ]),
+    );
   });
 
   it('gives no events and a log line for a feed without components', async () => {
@@ -303,12 +339,6 @@ describe('getCalendar feed failures', () => {
       'Event without a start: bad',
       'Error: Event without a start: bad',
     ],
-    [
-      'an event without a UID',
-      () => (fakePlatform().fake.feedComponents = [{ type: 'VEVENT', start: at(15, 9), end: at(15, 10) }]),
-      'Event without a UID',
-      'Error: Event without a UID',
-    ],
   ])('%s fails the whole fetch', async (_name, arrange, error, logged) => {
     fakePlatform().fake.feedComponents = [event('ok', at(15, 9), at(15, 10))];
     arrange();
@@ -346,7 +376,7 @@ describe('getCalendar with the real parser', () => {
           'SUMMARY:Quarterly\\, planning',
         ),
         vevent('all-day', 'DTSTART;VALUE=DATE:20240617'),
-        vevent('weekly', 'DTSTART:20240513T090000Z', 'DTEND:20240513T100000Z', 'RRULE:FREQ=WEEKLY'),
+        vevent('weekly', 'DTSTART:20240513T090000Z', 'DTEND:20240513T100000Z', 'RRULE:FREQ=WEEKLY;COUNT=8'),
         vevent('gone', 'DTSTART:20240612T090000Z', 'DTEND:20240612T100000Z'),
       ),
     );
@@ -377,6 +407,13 @@ describe('getCalendar with the real parser', () => {
           name: undefined,
           organizer: undefined,
         },
+        ...['2024-06-17', '2024-06-24', '2024-07-01'].map((day) => ({
+          id: `weekly/${day}T09:00:00.000Z`,
+          start: `${day}T09:00:00.000Z`,
+          end: `${day}T10:00:00.000Z`,
+          name: undefined,
+          organizer: undefined,
+        })),
       ].sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0)),
     );
   });

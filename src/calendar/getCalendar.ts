@@ -24,6 +24,16 @@ async function getFeedCalendar(link: string): Promise<CalendarResult> {
     for (const uid of loaded.reversedEnds) {
       log.info(`store - getCalendar() Event ${uid} ends before it starts, read as ending at its start`);
     }
+    for (const id of loaded.unreadableRules) {
+      log.info(
+        `store - getCalendar() Event ${id} has a recurrence rule that cannot be read, listed without it`,
+      );
+    }
+    for (const id of loaded.cutSeries) {
+      log.info(
+        `store - getCalendar() Event ${id} repeats too often to expand in full, later occurrences left out`,
+      );
+    }
     return { events: loaded.meetings };
   } catch (error) {
     if (error instanceof NoTextContent) {

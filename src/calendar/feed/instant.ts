@@ -141,6 +141,7 @@ function exactOffset(formatter: Intl.DateTimeFormat, instant: number): number {
 }
 
 const offsetSources = new Map<string, OffsetAt>();
+const MAX_KEPT_INSTANTS = 4096;
 
 /**
  * The offsets of an IANA zone from the platform's Intl data. Formatting is slow next to parsing, so the
@@ -160,10 +161,20 @@ export function ianaOffsets(zone: string): OffsetAt {
     }
     return offset;
   };
+  // On the days of a change the same instants come back (a series' weekly wall time, the window's
+  // start): those are kept too, within a bound.
+  const onChangeDays = new Map<number, number>();
   source = (instant) => {
     const day = Math.floor(instant / DAY);
     const offset = atMidnight(day);
-    return offset === atMidnight(day + 1) ? offset : exactOffset(formatter, instant);
+    if (offset === atMidnight(day + 1)) return offset;
+    let exact = onChangeDays.get(instant);
+    if (exact === undefined) {
+      if (onChangeDays.size >= MAX_KEPT_INSTANTS) onChangeDays.clear();
+      exact = exactOffset(formatter, instant);
+      onChangeDays.set(instant, exact);
+    }
+    return exact;
   };
   offsetSources.set(zone, source);
   return source;

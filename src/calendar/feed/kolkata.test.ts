@@ -10,6 +10,7 @@ const FILES = [
   'src/calendar/feed/parseFeed.test.ts',
   'src/calendar/feed/instant.test.ts',
   'src/calendar/feed/zones.test.ts',
+  'src/calendar/feed/recurrence.test.ts',
   'src/calendar/getCalendar.test.ts',
 ];
 

@@ -340,31 +340,59 @@ describe('parseFeed components', () => {
     expect(expected.map((c) => c.type)).toEqual(['VTIMEZONE', 'VEVENT']);
   });
 
-  it('lists a recurring master once at its own start and its override as a component of the same UID', () => {
+  it('reads a recurring master with its series, and its override with the occurrence it replaces', () => {
     const text = calendar(
       vevent(
         'series',
         'DTSTART:20240108T090000Z',
         'DTEND:20240108T100000Z',
         'RRULE:FREQ=WEEKLY;COUNT=10',
-        'EXDATE:20240122T090000Z',
+        'EXDATE:20240122T090000Z,20240129T090000Z',
+        'RDATE;VALUE=PERIOD:20240110T120000Z/PT30M',
       ),
       vevent(
         'series',
         'RECURRENCE-ID:20240115T090000Z',
+        'SEQUENCE:2',
+        'STATUS:CANCELLED',
         'DTSTART:20240115T110000Z',
         'DTEND:20240115T120000Z',
       ),
     );
-    expect(parseFeed(text)).toEqual([
-      { type: 'VEVENT', uid: 'series', start: Date.UTC(2024, 0, 8, 9), end: Date.UTC(2024, 0, 8, 10) },
-      {
-        type: 'VEVENT',
-        uid: 'series',
-        recurrenceId: '2024-01-15T09:00:00Z',
-        start: Date.UTC(2024, 0, 15, 11),
-        end: Date.UTC(2024, 0, 15, 12),
+    const [master, override] = parseFeed(text);
+    expect(master).toMatchObject({
+      uid: 'series',
+      start: Date.UTC(2024, 0, 8, 9),
+      end: Date.UTC(2024, 0, 8, 10),
+      series: {
+        start: { wall: { year: 2024, month: 1, day: 8, hour: 9 }, isDate: false, isUtc: true },
+        length: { exactMs: 3_600_000 },
+        rules: [{ freq: 'WEEKLY', count: 10 }],
+        dates: [{ start: { wall: { day: 10, hour: 12 } }, end: Date.UTC(2024, 0, 10, 12, 30) }],
+        exceptions: [
+          { instant: Date.UTC(2024, 0, 22, 9), date: '2024-01-22', isDate: false },
+          { instant: Date.UTC(2024, 0, 29, 9), date: '2024-01-29', isDate: false },
+        ],
       },
+    });
+    expect(override).toEqual({
+      type: 'VEVENT',
+      uid: 'series',
+      recurrenceId: '2024-01-15T09:00:00Z',
+      originalStart: { instant: Date.UTC(2024, 0, 15, 9), date: '2024-01-15', isDate: false },
+      sequence: 2,
+      isCancelled: true,
+      start: Date.UTC(2024, 0, 15, 11),
+      end: Date.UTC(2024, 0, 15, 12),
+    });
+  });
+
+  it.each([
+    ['DTSTART', 'DTSTART:20190101', 'DTEND;VALUE=DATE:20190102'],
+    ['DTSTART and DTEND', 'DTSTART:20190101', 'DTEND:20190102'],
+  ])('reads a date written as a date-time without VALUE=DATE (%s) as that date', (_name, ...lines) => {
+    expect(times(calendar(vevent('a', ...lines)))).toEqual([
+      { start: local(2019, 1, 1), end: local(2019, 1, 2) },
     ]);
   });
 

@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
-import type { FeedComponent } from '../../platform/feed/types';
-import { addDays, localToInstant, resolveWallTime, wallAsUtc, type OffsetAt, type WallTime } from './instant';
+import { dateText, type ExtraDate, type FeedEvent, type Moment, type Series } from './feedEvent';
+import { readDuration, readWall, toInstant, type TimeValue } from './feedValues';
+import { addDays, wallAsUtc } from './instant';
 import { keepReadLines } from './readLines';
 import { createZoneTable, type ZoneTable } from './zones';
 
@@ -12,90 +13,77 @@ import { createZoneTable, type ZoneTable } from './zones';
 type JcalProperty = [name: string, params: Record<string, unknown>, type: string, ...values: unknown[]];
 type JcalComponent = [name: string, properties: JcalProperty[], components: JcalComponent[]];
 
-/** A DTSTART or DTEND value: its wall time and how that reads as an instant. */
-interface TimeValue {
-  wall: WallTime;
-  isDate: boolean;
-  /** Absent for UTC and for device-local times (floating, dates, unknown zones). */
-  offsets?: OffsetAt;
-  isUtc: boolean;
-  unknownZone?: string;
-}
-
-function toInstant(time: TimeValue, wall: WallTime): number {
-  if (time.isUtc) return wallAsUtc(wall);
-  return time.offsets ? resolveWallTime(wall, time.offsets) : localToInstant(wall);
-}
-
-function digits(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let index = from; index < from + count; index += 1) {
-    const code = text.charCodeAt(index) - 48;
-    if (code < 0 || code > 9) return NaN;
-    value = value * 10 + code;
-  }
-  return value;
-}
-
 function fail(property: string, value: unknown, uid: string | undefined): never {
   const where = uid ? ` in event ${uid}` : '';
   throw new Error(`Unreadable ${property.toUpperCase()} value "${String(value)}"${where}`);
 }
 
-/** ical.js writes dates as YYYY-MM-DD and date-times as YYYY-MM-DDTHH:MM:SS with an optional Z. */
-function readWall(value: string): TimeValue | undefined {
-  const isDate = value.length === 10;
-  if (!isDate && value.length !== 19 && value.length !== 20) return undefined;
-  if (value[4] !== '-' || value[7] !== '-') return undefined;
-  const wall: WallTime = {
-    year: digits(value, 0, 4),
-    month: digits(value, 5, 2),
-    day: digits(value, 8, 2),
-    hour: 0,
-    minute: 0,
-    second: 0,
-  };
-  let isUtc = false;
-  if (!isDate) {
-    if (value[10] !== 'T' || value[13] !== ':' || value[16] !== ':') return undefined;
-    wall.hour = digits(value, 11, 2);
-    wall.minute = digits(value, 14, 2);
-    wall.second = digits(value, 17, 2);
-    if (value.length === 20) {
-      if (value[19] !== 'Z' && value[19] !== 'z') return undefined;
-      isUtc = true;
-    }
-  }
-  const isInRange =
-    wall.month >= 1 &&
-    wall.month <= 12 &&
-    wall.day >= 1 &&
-    wall.day <= 31 &&
-    wall.hour <= 23 &&
-    wall.minute <= 59 &&
-    wall.second <= 60;
-  return isInRange ? { wall, isDate, isUtc } : undefined;
+/** The properties of an event that the panel reads, first of each kind; the list-valued ones all. */
+interface EventProperties {
+  uid?: string;
+  summary?: string;
+  organizer?: string;
+  status?: string;
+  sequence?: number;
+  recurrenceId?: JcalProperty;
+  dtstart?: JcalProperty;
+  dtend?: JcalProperty;
+  duration?: JcalProperty;
+  rrules: JcalProperty[];
+  rdates: JcalProperty[];
+  exdates: JcalProperty[];
 }
 
-const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/;
-
-/** RFC 5545 durations: weeks and days are calendar days in the event's zone, the rest is exact time. */
-function readDuration(value: string): { days: number; ms: number } | undefined {
-  const match = DURATION.exec(value);
-  if (!match || value === 'P' || value.endsWith('T')) return undefined;
-  const sign = match[1] === '-' ? -1 : 1;
-  const count = (group: string | undefined) => (group ? Number(group) : 0);
-  return {
-    days: sign * (count(match[2]) * 7 + count(match[3])),
-    ms: sign * ((count(match[4]) * 60 + count(match[5])) * 60 + count(match[6])) * 1000,
-  };
+function collect(properties: JcalProperty[]): EventProperties {
+  const found: EventProperties = { rrules: [], rdates: [], exdates: [] };
+  for (const property of properties) {
+    switch (property[0]) {
+      case 'uid':
+        found.uid ??= String(property[3]);
+        break;
+      case 'summary':
+        found.summary ??= String(property[3]);
+        break;
+      case 'organizer':
+        // The value alone: parameters such as CN live in property[1].
+        found.organizer ??= String(property[3]);
+        break;
+      case 'status':
+        found.status ??= String(property[3]).toUpperCase();
+        break;
+      case 'sequence':
+        if (typeof property[3] === 'number') found.sequence ??= property[3];
+        break;
+      case 'recurrence-id':
+        found.recurrenceId ??= property;
+        break;
+      case 'dtstart':
+        found.dtstart ??= property;
+        break;
+      case 'dtend':
+        found.dtend ??= property;
+        break;
+      case 'duration':
+        found.duration ??= property;
+        break;
+      case 'rrule':
+        found.rrules.push(property);
+        break;
+      case 'rdate':
+        found.rdates.push(property);
+        break;
+      case 'exdate':
+        found.exdates.push(property);
+        break;
+    }
+  }
+  return found;
 }
 
 class FeedReader {
   constructor(private readonly zones: ZoneTable) {}
 
-  readTime(property: JcalProperty, uid: string | undefined): TimeValue {
-    const value = property[3];
+  readValue(property: JcalProperty, value: unknown, uid: string | undefined): TimeValue {
     const read = typeof value === 'string' ? readWall(value) : undefined;
     if (!read) return fail(property[0], value, uid);
     // All-day dates and floating times belong to the device's own day; a TZID on a date means nothing.
@@ -108,46 +96,72 @@ class FeedReader {
     return read;
   }
 
-  readEvent(properties: JcalProperty[]): FeedComponent {
-    let uid: string | undefined;
-    let summary: string | undefined;
-    let organizer: string | undefined;
-    let recurrenceId: string | undefined;
-    let dtstart: JcalProperty | undefined;
-    let dtend: JcalProperty | undefined;
-    let duration: JcalProperty | undefined;
-    for (const property of properties) {
-      switch (property[0]) {
-        case 'uid':
-          uid ??= String(property[3]);
-          break;
-        case 'summary':
-          summary ??= String(property[3]);
-          break;
-        case 'organizer':
-          // The value alone: parameters such as CN live in property[1].
-          organizer ??= String(property[3]);
-          break;
-        case 'recurrence-id':
-          recurrenceId ??= String(property[3]);
-          break;
-        case 'dtstart':
-          dtstart ??= property;
-          break;
-        case 'dtend':
-          dtend ??= property;
-          break;
-        case 'duration':
-          duration ??= property;
-          break;
+  readTime(property: JcalProperty, uid: string | undefined): TimeValue {
+    return this.readValue(property, property[3], uid);
+  }
+
+  readMoment(property: JcalProperty, value: unknown, uid: string | undefined): Moment {
+    const time = this.readValue(property, value, uid);
+    const { year, month, day } = time.wall;
+    return { instant: toInstant(time, time.wall), date: dateText(year, month, day), isDate: time.isDate };
+  }
+
+  readSeries(found: EventProperties, start: TimeValue, end: number | undefined): Series | undefined {
+    if (!found.rrules.length && !found.rdates.length) return undefined;
+    const { uid } = found;
+    const values = (property: JcalProperty) => property.slice(3);
+    const dates: ExtraDate[] = found.rdates.flatMap((property) =>
+      values(property).map((value): ExtraDate => {
+        if (!Array.isArray(value)) return { start: this.readValue(property, value, uid) };
+        // A PERIOD: a start with its own end, or with a duration from that start.
+        const from = this.readValue(property, value[0], uid);
+        const to = String(value[1]);
+        const length = to.startsWith('P') || to.startsWith('-') ? readDuration(to) : undefined;
+        if (length) return { start: from, end: toInstant(from, addDays(from.wall, length.days)) + length.ms };
+        const until = this.readValue(property, to, uid);
+        return { start: from, end: toInstant(until, until.wall) };
+      }),
+    );
+    return {
+      start,
+      length: this.lengthOf(found, start, end),
+      rules: found.rrules.map((property) => property[3] as Record<string, unknown>),
+      dates,
+      exceptions: found.exdates.flatMap((property) =>
+        values(property).map((value) => this.readMoment(property, value, uid)),
+      ),
+    };
+  }
+
+  lengthOf(found: EventProperties, start: TimeValue, end: number | undefined): Series['length'] {
+    if (found.dtend) {
+      const endTime = this.readTime(found.dtend, found.uid);
+      if (start.isDate && endTime.isDate) {
+        return { days: Math.round((wallAsUtc(endTime.wall) - wallAsUtc(start.wall)) / 86_400_000), ms: 0 };
       }
+    } else if (found.duration) {
+      return readDuration(String(found.duration[3])) ?? { exactMs: 0 };
+    } else if (start.isDate) {
+      return { days: 1, ms: 0 };
     }
-    const event: FeedComponent = { type: 'VEVENT' };
+    return { exactMs: (end ?? 0) - toInstant(start, start.wall) };
+  }
+
+  readEvent(properties: JcalProperty[]): FeedEvent {
+    const found = collect(properties);
+    const { uid } = found;
+    const event: FeedEvent = { type: 'VEVENT' };
     if (uid !== undefined) event.uid = uid;
-    if (summary !== undefined) event.summary = summary;
-    if (organizer !== undefined) event.organizer = organizer;
-    if (recurrenceId !== undefined) event.recurrenceId = recurrenceId;
+    if (found.summary !== undefined) event.summary = found.summary;
+    if (found.organizer !== undefined) event.organizer = found.organizer;
+    if (found.status === 'CANCELLED') event.isCancelled = true;
+    if (found.sequence !== undefined) event.sequence = found.sequence;
+    if (found.recurrenceId) {
+      event.recurrenceId = String(found.recurrenceId[3]);
+      event.originalStart = this.readMoment(found.recurrenceId, found.recurrenceId[3], uid);
+    }
     // An event without a start is left without times; reading it is the caller's failure to report.
+    const { dtstart, dtend, duration } = found;
     if (!dtstart) return event;
 
     const start = this.readTime(dtstart, uid);
@@ -163,6 +177,11 @@ class FeedReader {
       event.end = toInstant(start, addDays(start.wall, length.days)) + length.ms;
     } else {
       event.end = start.isDate ? toInstant(start, addDays(start.wall, 1)) : event.start;
+    }
+    // An override is one occurrence: its own RRULE, if any, is not a series of its own.
+    if (!found.recurrenceId) {
+      const series = this.readSeries(found, start, event.end);
+      if (series) event.series = series;
     }
     return event;
   }
@@ -181,12 +200,13 @@ function topComponents(parsed: unknown): JcalComponent[] {
 /**
  * Parses iCalendar text into its components, with absolute start and end instants (milliseconds) for
  * events. A missing end follows RFC 5545: a date-time ends at its start, a date a day later, a duration
- * adds weeks and days on the calendar and hours, minutes and seconds as elapsed time. Recurrence is not
- * expanded: a recurring event is one component at its own start, and each override (RECURRENCE-ID) is
- * one more component under the same UID. Throws on text that is not iCalendar or on an unreadable
- * date, date-time or duration.
+ * adds weeks and days on the calendar and hours, minutes and seconds as elapsed time. Recurrence is
+ * read, not expanded: a recurring event is one component at its own start that carries its `series`
+ * (rules, extra dates, exceptions), and each override (RECURRENCE-ID) is one more component under the
+ * same UID; the occurrences follow once the window is known (`expandSeries`). Throws on text that is not
+ * iCalendar or on an unreadable date, date-time or duration.
  */
-export function parseFeed(text: string): FeedComponent[] {
+export function parseFeed(text: string): FeedEvent[] {
   const components = topComponents(ICAL.parse(keepReadLines(text)));
   const blocks = new Map<string, unknown[]>();
   for (const component of components) {

@@ -46,4 +46,27 @@ describe('keepReadLines', () => {
     ].join('\r\n');
     expect(keepReadLines(text)).not.toContain('Alarm text');
   });
+
+  it('keeps STATUS only when cancelled and SEQUENCE only when not 0, in any letter case and folded', () => {
+    const lines = [
+      'STATUS:CONFIRMED',
+      'status:Cancelled',
+      'STATUS:CAN',
+      ' CELLED',
+      'SEQUENCE:0',
+      'SEQUENCE:00',
+      'sequence:12',
+      'SEQUENCE:',
+      ' 3',
+    ];
+    const text = ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', ...lines, 'END:VEVENT', 'END:VCALENDAR'].join('\r\n');
+    expect(keepReadLines(text).split('\n').slice(2, -2)).toEqual([
+      'status:Cancelled\r',
+      'STATUS:CAN\r',
+      ' CELLED\r',
+      'sequence:12\r',
+      'SEQUENCE:\r',
+      ' 3\r',
+    ]);
+  });
 });

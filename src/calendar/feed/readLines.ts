@@ -7,6 +7,8 @@ const KEEP = 1;
 const DROP = 0;
 const BEGIN = 2;
 const END = 3;
+/** Kept only for a value that says something: STATUS:CANCELLED, a SEQUENCE other than the default 0. */
+const BY_VALUE = 4;
 
 // The event properties the panel reads, and what ical.js needs to evaluate a VTIMEZONE block.
 const READ = [
@@ -22,12 +24,16 @@ const READ = [
   'TZOFFSETTO',
   'RRULE',
   'RDATE',
+  'EXDATE',
 ];
+// Exchange writes both on every event; only a cancelled override and a later revision need them.
+const READ_BY_VALUE = ['STATUS', 'SEQUENCE'];
 
 function decide(name: string): number {
   const upper = name.toUpperCase();
   if (upper === 'BEGIN') return BEGIN;
   if (upper === 'END') return END;
+  if (READ_BY_VALUE.includes(upper)) return BY_VALUE;
   return READ.includes(upper) ? KEEP : DROP;
 }
 
@@ -35,6 +41,7 @@ function decide(name: string): number {
 const BY_FIRST_LETTER = new Map<number, [string, number][]>();
 for (const [name, decision] of [
   ...READ.map((n): [string, number] => [n, KEEP]),
+  ...READ_BY_VALUE.map((n): [string, number] => [n, BY_VALUE]),
   ['BEGIN', BEGIN],
   ['END', END],
 ] as [string, number][]) {
@@ -73,6 +80,24 @@ function unfold(text: string, position: number, lineEnd: number, isNameOnly: boo
     end = text.indexOf('\n', from);
     if (end < 0) end = text.length;
   }
+}
+
+function isWorthKeeping(text: string, position: number, lineEnd: number): boolean {
+  const isFolded = lineEnd < text.length && isContinuation(text, lineEnd + 1);
+  const line = isFolded ? unfold(text, position, lineEnd, false) : text;
+  const from = isFolded ? 0 : position;
+  let end = isFolded ? line.length : lineEnd;
+  if (line.charCodeAt(end - 1) === 0x0d) end -= 1;
+  const colon = line.indexOf(':', from);
+  if (colon < 0 || colon >= end) return false;
+  // The second letter tells STATUS from SEQUENCE.
+  if ((line.charCodeAt(from + 1) | 0x20) === 0x74) {
+    return end - colon - 1 === 9 && line.slice(colon + 1, end).toUpperCase() === 'CANCELLED';
+  }
+  for (let index = colon + 1; index < end; index += 1) {
+    if (line.charCodeAt(index) !== 0x30) return true;
+  }
+  return false;
 }
 
 function isAlarm(text: string, position: number, lineEnd: number): boolean {
@@ -150,6 +175,7 @@ export function keepReadLines(text: string): string {
           decision = DROP;
         }
       }
+      if (decision === BY_VALUE) decision = isWorthKeeping(text, position, lineEnd) ? KEEP : DROP;
       isKeeping = decision !== DROP && alarmDepth < 0;
     }
     if (isKeeping) {

@@ -11,6 +11,8 @@ const loadedAnswer = (id: number, meeting: string): FeedWorkerAnswer => ({
     componentCount: 1,
     unknownZones: [],
     reversedEnds: [],
+    cutSeries: [],
+    unreadableRules: [],
     meetingsJson: JSON.stringify(meetingsOf(meeting)),
   },
 });
@@ -70,6 +72,8 @@ describe('loadFeed', () => {
         componentCount: 3,
         unknownZones: ['X'],
         reversedEnds: [],
+        cutSeries: [],
+        unreadableRules: [],
         meetingsJson: JSON.stringify(meetingsOf('a')),
       },
     });
@@ -78,6 +82,8 @@ describe('loadFeed', () => {
       componentCount: 3,
       unknownZones: ['X'],
       reversedEnds: [],
+      cutSeries: [],
+      unreadableRules: [],
       meetings: meetingsOf('a'),
     });
   });

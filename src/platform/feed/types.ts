@@ -42,8 +42,12 @@ export type FeedLoad =
       meetings: Meeting[];
       /** TZIDs that named no known zone and had no VTIMEZONE block; their times were read as local. */
       unknownZones: string[];
-      /** UIDs of events whose end lay before their start; each was read as ending at its start. */
+      /** Ids of events whose end lay before their start; each was read as ending at its start. */
       reversedEnds: string[];
+      /** Ids of series that repeat more often than the panel steps through; later occurrences left out. */
+      cutSeries: string[];
+      /** Ids of events with a recurrence rule that could not be read; listed without that rule. */
+      unreadableRules: string[];
     };
 
 /**

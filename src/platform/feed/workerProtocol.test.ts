@@ -94,6 +94,8 @@ describe('answerFeedRequest: a feed through the host relay', () => {
         componentCount: 2,
         unknownZones: [],
         reversedEnds: [],
+        cutSeries: [],
+        unreadableRules: [],
         meetings: [
           {
             id: 'in',
@@ -117,7 +119,15 @@ describe('answerFeedRequest: a feed through the host relay', () => {
       [
         'a calendar without components',
         { status: 200, statusText: 'OK', text: feed('') },
-        { kind: 'meetings', componentCount: 0, meetings: [], unknownZones: [], reversedEnds: [] },
+        {
+          kind: 'meetings',
+          componentCount: 0,
+          meetings: [],
+          unknownZones: [],
+          reversedEnds: [],
+          cutSeries: [],
+          unreadableRules: [],
+        },
       ],
     ])('gives %s as such', async (_name, upstream, loaded) => {
       await expect(loadVia(upstream)).resolves.toEqual(loaded);
