@@ -4,7 +4,7 @@ import { TouchButton } from '../../config/components/TouchButton';
 import { fonts, palette } from '../../config/theme';
 import { pickerParts, stepPicker, type PickerColumn } from './pickerSteps';
 import type { DateTimePickerProps } from './types';
-import { t, type MessageKey } from '../../config/i18n';
+import { isLayoutRightToLeft, t, type MessageKey } from '../../config/i18n';
 
 /** Holding a step button steps again after this long, then at the repeat pace, until it is let go. */
 const repeatAfterMs = 400;
@@ -77,8 +77,10 @@ export function DateTimePicker({ value, onChange, is24Hour = false, testID }: Da
     </View>
   );
 
+  // Hour, minute and day period read left to right in every language, so a right-to-left panel keeps the
+  // picker's columns in this order too.
   return (
-    <View style={styles.picker} testID={testID}>
+    <View style={styles.picker} testID={testID} dir={isLayoutRightToLeft() ? 'ltr' : undefined}>
       {column('day', parts.day, true)}
       {column('hour', parts.hour)}
       <Text style={styles.separator}>:</Text>
