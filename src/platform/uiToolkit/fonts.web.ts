@@ -6,8 +6,6 @@ import medium from '@fontsource/manrope/files/manrope-latin-500-normal.woff2?url
 import semiBold from '@fontsource/manrope/files/manrope-latin-600-normal.woff2?url';
 import bold from '@fontsource/manrope/files/manrope-latin-700-normal.woff2?url';
 import extraBold from '@fontsource/manrope/files/manrope-latin-800-normal.woff2?url';
-// The faces of the panel language's own script (Japanese, Hebrew); none for the others.
-import { loadScriptFaces } from 'virtual:panel-script-faces';
 
 const faces: [string, string][] = [
   ['Manrope-ExtraLight', extraLight],
@@ -28,17 +26,6 @@ export const fontFamilies = faces.map(([family]) => family);
  */
 export function declareFontFaces(fonts: FontFaceSet): void {
   for (const [family, url] of faces) {
-    fonts.add(new FontFace(family, `url(${url}) format('woff2')`, { display: 'block' }));
-  }
-}
-
-/**
- * Declares the faces of `code`'s own script ("Panel-Script-Regular" and "-Bold", which the theme names
- * after Manrope for Japanese and Hebrew), once they are known: a build for one language has them, one
- * that follows its device fetches the list for the language it chose.
- */
-export async function declareScriptFaces(fonts: FontFaceSet, code: string): Promise<void> {
-  for (const [family, url] of await loadScriptFaces(code)) {
     fonts.add(new FontFace(family, `url(${url}) format('woff2')`, { display: 'block' }));
   }
 }

@@ -1,5 +1,6 @@
 import type { UiToolkitPage } from './types';
-import { declareFontFaces, declareScriptFaces, fontFamilies } from './fonts.web';
+import { declareFontFaces, fontFamilies } from './fonts.web';
+import { declareScriptFaces } from './scriptFaces.web';
 
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
