@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: each file starts its own devservice and host on free ports and drives Debian's chromium.
+// Browser tests: each file starts its own devservice and host and drives Debian's chromium. The host takes
+// a free port; the stand-in service listens on E2E_DEVSERVICE_PORT (18081 when unset), which the panel build
+// names, so runs side by side set their own port and build into their own dist-e2e-<port>/.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],

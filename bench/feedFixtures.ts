@@ -3,7 +3,7 @@
 // without blocks, an Outlook "Customized Time Zone", all-day events, DURATION instead of DTEND, floating
 // times, weekly masters with overrides, long folded descriptions and the X-MICROSOFT lines.
 
-import { BERLIN_BLOCK, W_EUROPE_BLOCK } from '../src/calendar/feed/testFeeds';
+import { BERLIN_BLOCK, W_EUROPE_BLOCK } from '../src/testing/testFeeds';
 
 const CRLF = '\r\n';
 

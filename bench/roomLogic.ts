@@ -74,7 +74,7 @@ function line(label: string, count: number, msPerCall: number): string {
 
 export async function runRoomLogicBench(): Promise<void> {
   const { installPlatform } = await import('../src/platform/registry');
-  const { createFakePlatform } = await import('../src/platform/fake');
+  const { createFakePlatform } = await import('../src/testing/platformFake');
   const platform = createFakePlatform();
   installPlatform(platform);
   const { appStore } = await import('../src/store/appStore');

@@ -161,19 +161,19 @@ describe('home screen', () => {
     const begins = stack.now();
     begins.setHours(begins.getHours() + 6, 0, 0, 0);
     const name = `Pushed meeting ${Date.now() % 100000}`;
-    const sentAt = Date.now();
+    const fullRefreshes = () =>
+      stack.consoleOf(page).filter((line) => line === 'HomeScreen - getAllInfo()').length;
+    const refreshesBefore = fullRefreshes();
     await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
       start: begins.toISOString(),
       end: new Date(begins.getTime() + 1_800_000).toISOString(),
       name,
     });
     await page.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
-    const tookMs = Date.now() - sentAt;
-    console.log(`home.e2e: the pushed meeting was on the screen ${tookMs} ms after the dashboard change`);
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     expect(stack.consoleOf(page)).toContain('HomeScreen - Socket.io Calendar event');
-    // Far below the 30-minute refresh: only the push can have brought it.
-    expect(tookMs).toBeLessThan(10000);
+    // No full refresh ran meanwhile: only the push can have brought it.
+    expect(fullRefreshes()).toBe(refreshesBefore);
   });
 
   it('a mouse drag scrolls the list, and a pull down at its top runs the full refresh', async () => {
@@ -237,9 +237,8 @@ describe('home screen', () => {
     const colours = stack.host.records.commands.filter((entry) => entry.op === 'changeColor');
     const pair = colours.slice(-2);
     expect(pair.map((entry) => entry.arg)).toEqual([command, command]);
-    const gap = pair[1].at - pair[0].at;
-    expect(gap).toBeGreaterThanOrEqual(900);
-    expect(gap).toBeLessThan(5000);
+    // Not sent twice at once: the repeat waits for its second (a slow machine only makes the gap longer).
+    expect(pair[1].at - pair[0].at).toBeGreaterThanOrEqual(900);
     expect(stack.host.records.commands.some((entry) => entry.op === 'tcpConnect')).toBe(true);
   });
 

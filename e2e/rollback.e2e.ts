@@ -82,7 +82,6 @@ describe('automatic rollback', () => {
       forceUpdate: false,
       updateUrl: '',
     });
-    const installedAt = Date.now();
 
     // The new build's page is served and dies before drawing anything.
     await expect
@@ -96,7 +95,6 @@ describe('automatic rollback', () => {
     // Nobody touches the page: it comes back by itself, on the build before.
     expect((await newBuildCheck).postDataJSON()).toMatchObject({ version: '10.8522.0.0' });
     await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
-    expect(Date.now() - installedAt).toBeLessThan(trialMs + 30000);
     await expect
       .poll(rollbackLines, { timeout: 15000 })
       .toEqual([

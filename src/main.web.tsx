@@ -1,5 +1,6 @@
 import { installPlatform, platform } from './platform/registry';
 import { createWebPlatform } from './platform/index.web';
+import type { FeedWorker } from './platform/feed/index.web';
 import { appStore } from './store/appStore';
 import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
@@ -18,7 +19,14 @@ import { reportHealthyLaunch } from './device/launchReport';
 // start-up running and does not start it again.
 
 webPage.loadFonts();
-installPlatform(createWebPlatform());
+installPlatform(
+  createWebPlatform({
+    createFeedWorker: () =>
+      new Worker(new URL('./calendar/feed/feedWorker.web.ts', import.meta.url), {
+        type: 'module',
+      }) as FeedWorker,
+  }),
+);
 // A panel built for one language has its catalog already; one that follows its device fetches the
 // device language's catalog now, alongside start-up, and draws nothing before it is in.
 const languageReady = (

@@ -14,7 +14,8 @@ import {
   sendEnvelope,
 } from './envelope';
 import { faultEndpoints, readFault, type FaultEndpoint } from './faults';
-import { baseInfo, defaultUpdates, demoDay, makeMeeting, newAppKey } from './seed';
+import { baseInfo, defaultUpdates, demoDay, newAppKey } from './seed';
+import { makeMeeting } from './meeting';
 import { signageContentType } from './signage';
 import { appKeyPattern, channelEvents, type ChannelEvent, type RoomRecord, type UserEntry } from './types';
 import { listUploads, sameSecret, uploadsDir } from './uploads';

@@ -1,5 +1,5 @@
 import type { Meeting, UserEntry } from './types';
-import { makeMeeting } from './seed';
+import { makeMeeting } from './meeting';
 
 /** Local wall time `days` calendar days after `now`'s day, at `hour`:`minute` of the server's zone. */
 function dayAt(now: Date, days: number, hour: number, minute = 0): Date {

@@ -1,6 +1,7 @@
-import { createHash, randomInt, randomUUID } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { AppKeyInfo, Meeting, RoomRecord, ServiceState, UpdateOffer, UserEntry } from './types';
 import { demoWeeks } from './demoWeeks';
+import { makeMeeting } from './meeting';
 
 export const demoKey = 'DEMO-ROOM-0000-0001';
 export const feedKey = 'FEED-ROOM-0000-0002';
@@ -69,19 +70,6 @@ export function baseInfo(appKey: string, displayName: string, roomId: string): R
     updateStartTime: '02:00:00',
     updateEndTime: '04:00:00',
   };
-}
-
-export function makeMeeting(start: Date, end: Date, name: string | undefined, organizer?: string): Meeting {
-  const meeting: Meeting = {
-    id: randomUUID(),
-    start: start.toISOString(),
-    end: end.toISOString(),
-    key: randomUUID(),
-    isActive: false,
-  };
-  if (name !== undefined) meeting.name = name;
-  if (organizer !== undefined) meeting.organizer = organizer;
-  return meeting;
 }
 
 const minute = 60_000;

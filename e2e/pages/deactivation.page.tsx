@@ -4,7 +4,7 @@ import { createWebPlatform } from '../../src/platform/index.web';
 import { webPage } from '../../src/platform/uiToolkit/index.web';
 import { App } from '../../src/app/App';
 import { screens } from '../../src/app/screens';
-import { ExitPromptScreen } from '../../src/screens/admin/ExitPromptScreen';
+import { ExitPromptScreen } from '../../src/screens/prompts/ExitPromptScreen';
 
 // The whole panel, except that the settings screen is its Deactivate prompt: the settings button of the
 // home screen then opens the real prompt without the password and the menu in between.

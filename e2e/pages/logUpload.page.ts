@@ -1,6 +1,6 @@
 import { installPlatform } from '../../src/platform/registry';
 import { createWebPlatform } from '../../src/platform/index.web';
-import { uploadLogs } from '../../src/screens/admin/uploadLogs';
+import { uploadLogs } from '../../src/screens/prompts/uploadLogs';
 import { appStore } from '../../src/store';
 import { log } from '../../src/config/log';
 

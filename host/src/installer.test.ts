@@ -20,7 +20,7 @@ import {
   type Installer,
   type InstallerOptions,
 } from './installer';
-import { testKeyPair, testPackage } from './testPackages';
+import { testKeyPair, testPackage } from './testing/testPackages';
 
 const publisher = testKeyPair();
 let baseDir: string;

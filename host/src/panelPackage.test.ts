@@ -7,7 +7,7 @@ import {
   isContainedPath,
   manifestPath,
 } from './panelPackage';
-import { packageWithExtraEntry, signedAsIs, testKeyPair, testPackage } from './testPackages';
+import { packageWithExtraEntry, signedAsIs, testKeyPair, testPackage } from './testing/testPackages';
 
 const publisher = testKeyPair();
 const stranger = testKeyPair();

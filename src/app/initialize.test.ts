@@ -5,7 +5,7 @@ import { appStore } from '../store/appStore';
 import { getStoreValue, resetStorageForTests, setStoreValue } from '../storage/store';
 import { platform } from '../platform/registry';
 import { fakePlatform } from '../testing/fakePlatform';
-import { logLines, recordChannel, serve, storedJson, type Replies } from '../service/serviceFakes';
+import { logLines, recordChannel, serve, storedJson, type Replies } from '../testing/serviceFakes';
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting, UserEntry } from '../calendar/types';
 

@@ -1,5 +1,6 @@
 import { log } from '../config/log';
 import { initialize } from './initialize';
+import { wireStores } from './storeWiring';
 
 const launched = new Set<string>();
 
@@ -22,6 +23,7 @@ export function resetLaunchForTests(): void {
 /** Starts the start-up sequence unless this process started it already; nothing waits for it. */
 export function launchStartUp(startUp: () => Promise<void> = initialize): void {
   oncePerProcess('initialize', () => {
+    wireStores();
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));
   });
 }

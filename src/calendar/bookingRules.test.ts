@@ -9,7 +9,7 @@ import {
   setBothTimes,
   validBookingChecker,
 } from './bookingRules';
-import { at, logLines, meeting } from './meetingFixtures';
+import { at, logLines, meeting } from '../testing/meetingFixtures';
 import type { Meeting } from './types';
 import { homeScreenStore } from '../store';
 

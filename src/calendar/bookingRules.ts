@@ -10,7 +10,7 @@ import type { AppKeyInfo } from '../service/types';
 import { appStore } from '../store/appStore';
 import { homeScreenStore } from '../store/homeScreenStore';
 import type { Meeting } from './types';
-import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from './days';
+import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from '../config/days';
 import { formatDateTime, type InstantInput } from './format';
 import { t } from '../config/i18n';
 
@@ -37,6 +37,7 @@ function text(value: InstantInput): string {
   return Number.isFinite(at) ? iso(at) : '';
 }
 
+// Exported for its tests: the overlap rule is tried case by case, apart from the plans built on it.
 /**
  * The conflict test: the span [start, end) overlaps the meeting and the meeting is shorter than 16 whole
  * hours. Touching spans do not conflict; all-day and multi-day meetings never do.
@@ -110,6 +111,7 @@ export interface MaxBooking {
   maxBookingEndTime: string;
 }
 
+// Exported for its tests: the cap's bounds are tried case by case, apart from the screens' plans.
 /**
  * Cuts the end back to start + `maxBookingDuration` minutes when the span's whole minutes exceed it.
  * 0, a negative value or none means no limit; the start never changes.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { customDatesStyles, dayListItems, monthChangeSelection, selectableRange } from './calendarDays';
-import { meetingsOfDay, weekBounds } from './days';
+import { meetingsOfDay, weekBounds } from '../config/days';
 import { buildCalendarView } from './dayMap';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 
 // Local wall times in the test zone (America/New_York); months counted from 1.
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
@@ -143,6 +143,13 @@ describe('dayListItems', () => {
     ['visibility absent counts as hidden', {}, ['Meeting 1', 'Meeting 2', 'Meeting 3']],
   ])('%s: "Meeting N" by position', (_name, settings, titles) => {
     expect(dayListItems(day, d(2026, 12, 9), settings).map((i) => i.title)).toEqual(titles);
+  });
+
+  it('keys each item by its record and position, so rows stay apart even for records sharing a key', () => {
+    const repeated = meeting('r2', at(2026, 12, 9, 11), at(2026, 12, 9, 12), { key: 'key-a' });
+    const keyless = meeting('plain', at(2026, 12, 9, 13), at(2026, 12, 9, 14), { key: '' });
+    const items = dayListItems([day[0], repeated, keyless], d(2026, 12, 9), {});
+    expect(items.map((i) => i.key)).toEqual(['key-a-0', 'key-a-1', 'plain-2']);
   });
 
   it('writes the 24-hour clock when the room asks for it', () => {

@@ -5,7 +5,7 @@
 
 import type { DateLook } from '../platform/monthCalendar/types';
 import type { Meeting } from './types';
-import { addDays, startOfDay } from './days';
+import { addDays, startOfDay } from '../config/days';
 import { dayKey, formatCalendarSpan, weekdayLabel } from './format';
 import type { CalendarView } from './dayMap';
 import { t } from '../config/i18n';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { continueCustomBooking, followPassedStart, startCustomBookingChecks } from './customBooking';
-import { at, logLines, meeting } from './meetingFixtures';
+import { at, logLines, meeting } from '../testing/meetingFixtures';
 import { appStore, homeScreenStore } from '../store';
 
 const t = (hour: number, minute = 0, second = 0) => new Date(at(2026, 3, 9, hour, minute, second));

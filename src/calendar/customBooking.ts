@@ -9,7 +9,7 @@ import { appStore } from '../store/appStore';
 import { homeScreenStore } from '../store/homeScreenStore';
 import { onChange } from '../store/hooks';
 import { conflictingMeetingsChecker, setBothTimes, validBookingChecker } from './bookingRules';
-import { currentMinute } from './days';
+import { currentMinute } from '../config/days';
 import type { Meeting } from './types';
 
 const screen = 'CustomBookingScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCalendarView, calendarInfoParser, calendarViewSetter } from './dayMap';
-import { at, errorLines, logLines, meeting } from './meetingFixtures';
+import { at, errorLines, logLines, meeting } from '../testing/meetingFixtures';
 import type { Meeting } from './types';
 import { appStore } from '../store';
 

@@ -7,11 +7,12 @@
 import { log } from '../config/log';
 import { appStore } from '../store/appStore';
 import type { Meeting } from './types';
-import { addDays, instant, startOfDay } from './days';
+import { addDays, instant, startOfDay } from '../config/days';
 import { dayKey } from './format';
 
 export type CalendarView = Record<string, true>;
 
+// Exported for its tests: the map is checked whole, apart from the store that keeps it.
 /**
  * Marks each meeting's start day and every following local day up to and including its end day, so a
  * meeting ending exactly at midnight also marks the day it ends on. A record whose times cannot be read

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deleteMeeting, type DeleteSender } from './deleteMeeting';
-import { errorLines, logLines } from './meetingFixtures';
+import { errorLines, logLines } from '../testing/meetingFixtures';
 import { appStore } from '../store';
 import { getStoreValue, setStoreValue } from '../storage/store';
 

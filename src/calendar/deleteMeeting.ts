@@ -1,6 +1,6 @@
 import { log } from '../config/log';
 import { deleteEvent } from '../service/api';
-import { serviceErrorStep, unpairingStep } from '../service/resultCodes';
+import { resultCodeOf, takeResultCode } from '../service/resultCodes';
 import { appStore } from '../store/appStore';
 
 /** Sends the deletion of one meeting and gives the service's reply. */
@@ -35,15 +35,15 @@ export async function deleteMeeting(id: string, send: DeleteSender = sendToServi
       return;
     }
     const reply = (await response.json()) as ErrorReply | null;
-    const code = reply?.code;
-    if (code === 'RS0003') {
+    const code = resultCodeOf(reply ? [reply] : []);
+    if (code) {
       const error = typeof reply?.error === 'string' ? reply.error : undefined;
-      if (error === undefined) log.error('HomeScreen - deleteMeeting() Server error RS0003');
-      else log.error('HomeScreen - deleteMeeting() Server error RS0003', error);
-      serviceErrorStep(error);
-    } else if (code === 'RS0002') {
-      log.error('HomeScreen - deleteMeeting() Unpairing as server returned RS0002');
-      await unpairingStep();
+      await takeResultCode(code, {
+        prefix: 'HomeScreen - deleteMeeting()',
+        errors: error === undefined ? [] : [error],
+        errorText: error,
+        unpairingLevel: 'error',
+      });
     } else {
       log.error('HomeScreen - deleteMeeting() Error:', errorText(reply, response));
     }

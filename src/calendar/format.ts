@@ -7,44 +7,14 @@
  * Inputs are instants as `Date`, epoch milliseconds or ISO 8601 texts (the form meetings carry).
  */
 
-import { intlLocale, isLayoutRightToLeft, onLanguageChange } from '../config/i18n';
+import { intlLocale, isLayoutRightToLeft } from '../config/i18n';
+import { dateFormatter as formatter, weekdayLabel, weekdayLabels } from '../config/i18n/dateFormats';
+
+export { weekdayLabel, weekdayLabels };
 
 export type InstantInput = Date | number | string;
 
 type FormatOptions = Intl.DateTimeFormatOptions;
-
-// Building an Intl.DateTimeFormat costs far more than using one, and the list is redrawn every minute.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-// Made for the language that was active; a panel activates one once, tests switch.
-onLanguageChange(() => formatters.clear());
-
-function formatter(name: string, options: FormatOptions, locale = intlLocale()): Intl.DateTimeFormat {
-  let cached = formatters.get(name);
-  if (!cached) {
-    cached = new Intl.DateTimeFormat(locale, options);
-    formatters.set(name, cached);
-  }
-  return cached;
-}
-
-/**
- * The formatter named `name` (one name, one set of options) in the panel's language, for the views that
- * take a date apart themselves (the picker's columns, the month's title).
- */
-export function dateFormatter(name: string, options: FormatOptions): Intl.DateTimeFormat {
-  return formatter(name, options);
-}
-
-/**
- * Builds the formatters of the home screen's times (its list, clock and date) ahead of its first frame.
- * The first formatter of a page costs more than the rest together (the engine loads its locale data), and
- * it can be paid while the page waits for the network rather than in the middle of that frame.
- */
-export function prepareTimeFormats(is24h: boolean | undefined): void {
-  const now = Date.now();
-  formatTime(now, is24h);
-  formatClockDate(now);
-}
 
 // `hour12: false` lets some engines pick the h24 cycle ("24:05" after midnight); h23 is what a 24-hour
 // door sign means. For the 12-hour clock the locale keeps its own choice of h11 or h12.
@@ -52,7 +22,7 @@ function clockOptions(is24h: boolean): FormatOptions {
   return is24h ? { hourCycle: 'h23' } : { hour12: true };
 }
 
-export function toDate(value: InstantInput): Date {
+function toDate(value: InstantInput): Date {
   return value instanceof Date ? value : new Date(value);
 }
 
@@ -135,7 +105,7 @@ export function formatDateTime(value: InstantInput, is24h: boolean | undefined):
 }
 
 /** Short month, day, hour and minute, for example "Mar 8, 10:05 PM". */
-export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatMonthDayTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'monthDayTime24' : 'monthDayTime12',
@@ -145,7 +115,7 @@ export function formatMonthDayTime(value: InstantInput, is24h: boolean | undefin
 }
 
 /** Year, hour and minute, for example "2027, 10:05 PM". */
-export function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
+function formatYearTime(value: InstantInput, is24h: boolean | undefined): string {
   const h24 = is24h === true;
   return format(
     h24 ? 'yearTime24' : 'yearTime12',
@@ -171,17 +141,6 @@ export function dayKey(value: InstantInput): string {
   const year = date.getFullYear();
   const yearText = year >= 0 && year < 10000 ? String(year).padStart(4, '0') : String(year);
   return `${yearText}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** Weekday labels indexed by `Date.getDay()` (Sunday 0) of an English panel, whatever the locale. */
-export const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/** The short weekday name of a local date: the fixed label in English, the language's own otherwise. */
-export function weekdayLabel(value: InstantInput): string {
-  const date = toDate(value);
-  if (!isReadable(date)) return '';
-  if (intlLocale() === undefined) return weekdayLabels[date.getDay()] ?? '';
-  return formatter('weekday', { weekday: 'short' }).format(date);
 }
 
 /**

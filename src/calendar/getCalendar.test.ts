@@ -8,7 +8,7 @@ import { getCalendar } from './getCalendar';
 import type { FeedEvent } from './feed/feedEvent';
 import { feedWindow } from './feed/feedMeetings';
 import { parseFeed } from './feed/parseFeed';
-import { BERLIN_BLOCK, W_EUROPE_BLOCK, calendar, local, vevent } from './feed/testFeeds';
+import { BERLIN_BLOCK, W_EUROPE_BLOCK, calendar, local, vevent } from '../testing/testFeeds';
 
 const LINK = 'https://calendar.example.com/room.ics';
 // Today is 2024-06-15 (local); the window runs from local midnight of the 13th to that of 2024-07-13.

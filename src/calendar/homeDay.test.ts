@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHomeDay } from './homeDay';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 import { appStore, homeScreenStore } from '../store';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMeetingsList, meetingTimeRenderer, selectTodaysMeetings } from './meetingsList';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

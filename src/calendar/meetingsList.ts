@@ -5,7 +5,7 @@
 
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
-import { dayBounds, instant, meetingsOfDay, minuteMs } from './days';
+import { dayBounds, instant, meetingsOfDay, minuteMs } from '../config/days';
 import { formatShortDate, formatTime, formatYear } from './format';
 import { t } from '../config/i18n';
 
@@ -107,6 +107,7 @@ function renderTimes(start: string, end: string, is24h: boolean, day: Today): Me
   return times;
 }
 
+// Exported for its tests: one meeting's time texts are tried case by case, without a list around them.
 /**
  * The time texts of one meeting relative to today: "{start} - {end}" within today, "From {start}" when it
  * runs past today, "Till {end}" when it began earlier, "All Day" when it spans today; plus the duration

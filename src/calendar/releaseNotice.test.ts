@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { releaseNoticeText, type ReleaseNoticeInput } from './releaseNotice';
-import { at, meeting } from './meetingFixtures';
+import { at, meeting } from '../testing/meetingFixtures';
 import type { AppKeyInfo } from '../service/types';
 
 // A meeting from 10:00 to 11:00 on a spring day, deleted 10 minutes after its start without a check-in.
@@ -48,6 +48,12 @@ describe('releaseNoticeText', () => {
     ],
   ])('shows nothing when %s', (_name, extra) => {
     expect(releaseNoticeText(input(day(10, 7), extra))).toBe('');
+  });
+
+  it('ends with the meeting, even when its deletion would come later', () => {
+    const short = meeting('m3', at(2026, 3, 9, 10), at(2026, 3, 9, 10, 7));
+    expect(releaseNoticeText(input(day(10, 6), { activeMeeting: short }))).toContain('within 4 min');
+    expect(releaseNoticeText(input(day(10, 7), { activeMeeting: short }))).toBe('');
   });
 
   it('starts at once for a duration under five minutes', () => {

@@ -6,7 +6,7 @@
 import type { AppKeyInfo } from '../service/types';
 import type { RoomStatus } from '../store/homeScreenStore';
 import type { Meeting } from './types';
-import { floorToMinute, instant, minuteMs } from './days';
+import { floorToMinute, instant, minuteMs } from '../config/days';
 import { autoDeletionDeadline } from './roomStatus';
 import { t } from '../config/i18n';
 

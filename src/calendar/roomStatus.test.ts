@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkRoomStatus, toggleCheckIn, type RoomStatusHooks } from './roomStatus';
-import { at, errorLines, logLines, meeting } from './meetingFixtures';
+import { at, errorLines, logLines, meeting } from '../testing/meetingFixtures';
 import type { Meeting } from './types';
 import { appStore, homeScreenStore, resetStoresForTests } from '../store';
 import { getStoreValue, resetStorageForTests, setStoreValue } from '../storage/store';

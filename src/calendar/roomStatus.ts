@@ -10,11 +10,11 @@ import { appStore } from '../store/appStore';
 import { homeScreenStore, type RoomStatus } from '../store/homeScreenStore';
 import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
-import { floorToMinute, hourMs, instant, minuteMs } from './days';
+import { floorToMinute, hourMs, instant, minuteMs } from '../config/days';
 import { deleteMeeting } from './deleteMeeting';
 
 /** The stored check-in: the id of the meeting checked in on this panel. */
-export const checkInKey = 'RoomStatus';
+const checkInKey = 'RoomStatus';
 
 const chainGapMs = 5 * minuteMs;
 
@@ -37,7 +37,7 @@ export function autoDeletionDeadline(appKeyInfo: AppKeyInfo, meeting: Meeting): 
 }
 
 /** 16 whole hours or more: an all-day or multi-day meeting, which never makes the room busy. */
-export function isAllDayMeeting(meeting: Meeting): boolean {
+function isAllDayMeeting(meeting: Meeting): boolean {
   return Math.floor((instant(meeting.end) - instant(meeting.start)) / hourMs) >= 16;
 }
 
@@ -55,7 +55,7 @@ function hasId(meeting: Meeting | undefined): meeting is Meeting {
  * Position of the last meeting in the run that follows on from the one at `i`: a follower joins when it
  * starts less than 5 minutes (whole minutes) after the end of the previous member. List order only.
  */
-export function availabilityChainEnd(meetings: readonly Meeting[], i: number): number {
+function availabilityChainEnd(meetings: readonly Meeting[], i: number): number {
   let j = i;
   while (j + 1 < meetings.length) {
     const bound = floorToMinute(instant(meetings[j].end)) + chainGapMs;

@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 
 /** Renders one appended value the way log lines carry failures and records. */
-export function describe(value: unknown): string {
+function describe(value: unknown): string {
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
   if (typeof value === 'string') return value;
   if (value === undefined) return 'undefined';

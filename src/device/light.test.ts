@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore, homeScreenStore } from '../store';
 import { fakePlatform } from '../testing/fakePlatform';
-import { followStatusLight, lightRepeatMs, StatusLightSender } from './light';
+import { followStatusLight, StatusLightSender } from './light';
 import { frames } from './lightFrames';
 
 const colours = () =>
@@ -29,11 +29,11 @@ describe('StatusLightSender', () => {
       new StatusLightSender().send(status, tcp.connection);
       expect(tcp.writes).toEqual([frame]);
       expect(colours()).toEqual([command]);
-      vi.advanceTimersByTime(lightRepeatMs - 1);
+      vi.advanceTimersByTime(1000 - 1);
       expect(colours()).toEqual([command]);
       vi.advanceTimersByTime(1);
       expect(colours()).toEqual([command, command]);
-      vi.advanceTimersByTime(10 * lightRepeatMs);
+      vi.advanceTimersByTime(10 * 1000);
       expect(colours()).toEqual([command, command]);
       expect(tcp.writes).toHaveLength(1);
       expect(fakePlatform().fake.logLines.map((l) => l.line)).toContain(
@@ -65,7 +65,7 @@ describe('StatusLightSender', () => {
       destroy: () => {},
     };
     expect(() => failing.send('occupied', broken)).not.toThrow();
-    vi.advanceTimersByTime(lightRepeatMs);
+    vi.advanceTimersByTime(1000);
     const errors = fakePlatform().fake.logLines.filter((l) => l.level === 'error');
     expect(errors.map((l) => l.line)).toEqual([
       'RoomStatusIndicator - sendLight() Error: Error: closed',
@@ -95,7 +95,7 @@ describe('followStatusLight', () => {
     expect(colours()).toEqual(['w 0x05', 'w 0x08', 'w 0x08']);
 
     stop();
-    vi.advanceTimersByTime(5 * lightRepeatMs);
+    vi.advanceTimersByTime(5 * 1000);
     expect(colours()).toEqual(['w 0x05', 'w 0x08', 'w 0x08']);
     expect(vi.getTimerCount()).toBe(0);
 

@@ -13,7 +13,7 @@ import { PanelKiosk } from './kiosk';
 import { statusLight } from './lightFrames';
 
 /** Delay of the second `changeColor` of each status. */
-export const lightRepeatMs = 1000;
+const lightRepeatMs = 1000;
 
 export type ChangeColor = (command: string) => unknown;
 

@@ -1,7 +1,7 @@
 import type { RoomStatus } from '../store/homeScreenStore';
 
 /** A 9-byte frame of the display's control protocol: size, monitor, group, command, on, r, g, b, checksum. */
-export function lightFrame(on: boolean, red: number, green: number, blue: number): Uint8Array {
+function lightFrame(on: boolean, red: number, green: number, blue: number): Uint8Array {
   const bytes = [9, 1, 0, 0xf3, on ? 1 : 0, red, green, blue];
   const checksum = bytes.reduce((acc, b) => acc ^ b, 0);
   return Uint8Array.from([...bytes, checksum]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openNetworkSettings, WIRELESS_SETTINGS } from './openNetworkSettings';
+import { openNetworkSettings } from './openNetworkSettings';
 import { fakePlatform } from '../testing/fakePlatform';
 
 const lines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
@@ -16,7 +16,7 @@ describe('openNetworkSettings', () => {
 
     await openNetworkSettings('SettingsScreen');
 
-    expect(order).toEqual(['disableKioskMode', WIRELESS_SETTINGS]);
+    expect(order).toEqual(['disableKioskMode', 'android.settings.WIRELESS_SETTINGS']);
     expect(lines()).toContain('SettingsScreen - openNetworkSettings() Result: -1');
   });
 

@@ -3,7 +3,7 @@ import { platform } from '../platform/registry';
 import { PanelKiosk } from './kiosk';
 
 /** Android's wireless and network settings screen. */
-export const WIRELESS_SETTINGS = 'android.settings.WIRELESS_SETTINGS';
+const WIRELESS_SETTINGS = 'android.settings.WIRELESS_SETTINGS';
 
 /**
  * Lets an administrator reach the system's wireless settings: kiosk mode goes off first (the settings

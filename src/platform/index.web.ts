@@ -16,10 +16,15 @@ import { createWebKiosk } from './kiosk/index.web';
 import { createWebWebView } from './webView/index.web';
 import { createWebKeyboard } from './keyboard/index.web';
 import { createWebImageLoader } from './imageLoader/index.web';
-import { createWebFeed } from './feed/index.web';
+import { createWebFeed, type FeedWorker } from './feed/index.web';
+
+export interface WebPlatformOptions {
+  /** Starts the module worker that reads feeds (see `createWebFeed`). */
+  createFeedWorker?: () => FeedWorker;
+}
 
 /** The browser platform: every facility's web implementation. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createWebFiles();
   return {
     kvStore: createWebKeyValueStore(),
@@ -39,6 +44,6 @@ export function createWebPlatform(): Platform {
     webView: createWebWebView(),
     keyboard: createWebKeyboard(),
     imageLoader: createWebImageLoader(),
-    feed: createWebFeed(),
+    feed: createWebFeed({ createWorker: options.createFeedWorker }),
   };
 }

@@ -9,6 +9,7 @@ export type ChannelHandler = (...args: unknown[]) => void;
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
 
+// Exported for its tests: its options are checked without a connection.
 /** WebSocket only and no connect on creation: the payload has to be set before the first handshake. */
 export const createSocket: SocketFactory = (url) =>
   io(url, { path: '/lum/v1', transports: ['websocket'], autoConnect: false });
@@ -38,6 +39,7 @@ export interface Channel {
   onConnectionChange(listener: (isConnected: boolean) => void): () => void;
 }
 
+// Exported for its tests: tests make a channel over their own socket; the process's one is made below.
 /** The channel over a socket made at first use. */
 export function createChannel(
   url: string = settings.serverUrl,

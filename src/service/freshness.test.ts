@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   createFreshnessTracker,
-  fetchedAtKey,
   followChannel,
   isShownDataStale,
   recordMeetingsFetch,
@@ -110,10 +109,17 @@ describe('the kept fetch time', () => {
     await restoreMeetingsFetch(fresh);
     expect(fresh.state().lastFetchAt).toBe(t0);
 
-    await setStoreValue(fetchedAtKey, 'not a time');
+    // A fetch that finishes while the kept time is being read wins over it.
+    const racing = createFreshnessTracker(() => t0);
+    const restoring = restoreMeetingsFetch(racing);
+    racing.noteMeetingsFetched(t0 + minute);
+    await restoring;
+    expect(racing.state().lastFetchAt).toBe(t0 + minute);
+
+    await setStoreValue('MeetingsFetchedAt', 'not a time');
     const unread = createFreshnessTracker(() => t0);
     await restoreMeetingsFetch(unread);
     expect(unread.state().lastFetchAt).toBeUndefined();
-    expect(await getStoreValue(fetchedAtKey)).toBe('not a time');
+    expect(await getStoreValue('MeetingsFetchedAt')).toBe('not a time');
   });
 });

@@ -6,7 +6,7 @@
 import { log } from '../config/log';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { channel, type Channel } from './channel';
-import { feedPeriodMs } from './refresh';
+import { feedPeriodMs } from './feedPeriod';
 import type { AppKeyInfo } from './types';
 
 const channelGraceMs = 2 * 60_000;
@@ -40,6 +40,7 @@ function outageExceedsGrace({ channelDownSince, lastFetchAt }: FreshnessState, n
   return now - Math.max(channelDownSince, lastFetchAt ?? channelDownSince) > channelGraceMs;
 }
 
+// Exported for its tests: tests make a tracker on their own clock; the process's one is made below.
 export function createFreshnessTracker(now: () => number = Date.now): FreshnessTracker {
   // Until the channel has connected once, it counts as down from the moment the panel started.
   let current: FreshnessState = { lastFetchAt: undefined, channelDownSince: now(), hasMissedPushes: false };
@@ -67,6 +68,7 @@ export function createFreshnessTracker(now: () => number = Date.now): FreshnessT
   };
 }
 
+// Exported for its tests: tests follow a channel stand-in of their own.
 /** Keeps the tracker's channel side current from the channel's own connection reports. */
 export function followChannel(
   tracker: FreshnessTracker,
@@ -105,7 +107,7 @@ export function isShownDataStale(state: FreshnessState, appKeyInfo: AppKeyInfo, 
 }
 
 /** Where the time of the last successful meeting fetch is kept, so a restart without a fetch still knows it. */
-export const fetchedAtKey = 'MeetingsFetchedAt';
+const fetchedAtKey = 'MeetingsFetchedAt';
 
 /** Notes a successful meeting fetch and keeps its time; a failed write is logged and changes nothing else. */
 export async function recordMeetingsFetch(

@@ -3,7 +3,7 @@ import { calendarParser, fetchAppKeyInfo, fetchCalendar, type RefreshingScreen }
 import { appStore } from '../store/appStore';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { fakePlatform } from '../testing/fakePlatform';
-import { logLines, recordChannel, serve, storedJson } from './serviceFakes';
+import { logLines, recordChannel, serve, storedJson } from '../testing/serviceFakes';
 import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import type { Meeting, UserEntry } from '../calendar/types';
 

@@ -4,7 +4,7 @@ import { setStoreValue } from '../storage/store';
 import type { Meeting, UserEntry } from '../calendar/types';
 import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import { backdropOf } from './backdrop';
-import { serviceErrorStep, unpairingStep } from './resultCodes';
+import { resultCodeOf, takeResultCode } from './resultCodes';
 import { keepList } from './roomData';
 
 /** The screens that keep the room configuration current; their name opens the log lines. */
@@ -32,14 +32,6 @@ export function feedLinkOf(appKeyInfo: AppKeyInfo): string | undefined {
   return integration.link;
 }
 
-/** The feed timer's period: `calendar.fetchInterval` minutes, or none while it is absent or zero. */
-export function feedPeriodMs(appKeyInfo: AppKeyInfo): number | undefined {
-  const minutes = appKeyInfo.calendar?.fetchInterval;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-    ? minutes * 60_000
-    : undefined;
-}
-
 /**
  * Follows the configuration in hand: its backdrop, and no update offer unless it allows updates. Tells
  * whether the room is on a dashboard; when it is not, the line is logged under `prefix` and the loading
@@ -65,14 +57,9 @@ export async function fetchAppKeyInfo(screen: RefreshingScreen): Promise<void> {
   try {
     const app = appStore.getState();
     const result = await app.getAppKeyInfo(app.appKey, app.uuid);
-    if (result.code === 'RS0002') {
-      log.info(`${prefix} Unpairing as server returned RS0002`);
-      await unpairingStep();
-      return;
-    }
-    if (result.code === 'RS0003') {
-      log.error(`${prefix} Server error RS0003`, result.error);
-      serviceErrorStep(result.error);
+    const code = resultCodeOf([result], 'RS0002');
+    if (code) {
+      await takeResultCode(code, { prefix, errors: [result.error], errorText: result.error });
       return;
     }
     if (result.error) {
@@ -104,14 +91,10 @@ export async function calendarParser(rebuild: () => Promise<void>): Promise<void
     const users = await app.getUsers(app.appKey, app.uuid);
 
     // The error screen wins over unpairing here; the calendar screen tests the other way round.
-    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
-      log.error(`${prefix} Server error RS0003`, calendar.error, users.error);
-      serviceErrorStep(calendar.error || users.error);
-      return;
-    }
-    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
-      log.info(`${prefix} Unpairing as server returned RS0002`);
-      await unpairingStep();
+    const code = resultCodeOf([calendar, users], 'RS0003');
+    if (code) {
+      const errors = [calendar.error, users.error];
+      await takeResultCode(code, { prefix, errors, errorText: calendar.error || users.error });
       return;
     }
 
@@ -147,14 +130,14 @@ export async function fetchCalendar(): Promise<Meeting[] | undefined> {
       app.getUsers(app.appKey, app.uuid),
     ]);
 
-    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
-      log.info(`${prefix} Going back to EnterKeyScreen as server returned RS0002`);
-      await unpairingStep();
-      return undefined;
-    }
-    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
-      log.error(`${prefix} Server error RS0003`, calendar.error, users.error);
-      serviceErrorStep(calendar.error || users.error);
+    const code = resultCodeOf([calendar, users], 'RS0002');
+    if (code) {
+      await takeResultCode(code, {
+        prefix,
+        errors: [calendar.error, users.error],
+        errorText: calendar.error || users.error,
+        unpairingLine: 'Going back to EnterKeyScreen as server returned RS0002',
+      });
       return undefined;
     }
 

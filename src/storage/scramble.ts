@@ -4,6 +4,7 @@
  * Native has no Buffer, and btoa/atob only take Latin-1 texts).
  */
 
+// Exported for its tests: checked on known texts, as the stored form depends on them.
 /**
  * Combines each UTF-16 code unit of the value with the key's code unit at the same position modulo the
  * key's length. Applying it twice with the same key gives the value back. An empty key leaves the value
@@ -29,6 +30,7 @@ function fromCodeUnits(units: Uint16Array): string {
   return text;
 }
 
+// Exported for its tests: checked on known byte sequences, as the stored form depends on them.
 /**
  * UTF-8 bytes of a text. A surrogate without its partner (possible only when the key itself holds
  * characters above U+007F) is written in the three-byte form of its code unit instead of being replaced,
@@ -66,6 +68,7 @@ export function utf8Encode(text: string): Uint8Array {
   return bytes.slice(0, at);
 }
 
+// Exported for its tests: checked on known byte sequences, as the stored form depends on them.
 /** Decodes UTF-8 bytes (three-byte surrogates included, see `utf8Encode`); malformed input throws. */
 export function utf8Decode(bytes: Uint8Array): string {
   // Never more code units than bytes.
@@ -114,6 +117,7 @@ const PAD = 0x3d;
 const ALPHABET_INDEX = new Int8Array(128).fill(-1);
 ALPHABET_CODES.forEach((code, index) => (ALPHABET_INDEX[code] = index));
 
+// Exported for its tests: checked on known texts, as the stored form depends on them.
 /** Standard Base64 with "+", "/" and "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
   const out = new Uint16Array(Math.ceil(bytes.length / 3) * 4);
@@ -131,6 +135,7 @@ export function base64Encode(bytes: Uint8Array): string {
   return fromCodeUnits(out);
 }
 
+// Exported for its tests: checked on known texts, as the stored form depends on them.
 /** Reads standard Base64; padding may be left out. Any other character, or a stray length, throws. */
 export function base64Decode(text: string): Uint8Array {
   const body = text.replace(/={1,2}$/, '');

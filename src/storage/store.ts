@@ -232,5 +232,3 @@ export async function clearStore(): Promise<void> {
     await Promise.all(['Logo', 'Backdrop', 'RoomStatus'].map((key) => store.deleteItemAsync(key)));
   }
 }
-
-export { xorEncrypt } from './scramble';

@@ -2,8 +2,6 @@ import { createStore } from 'zustand/vanilla';
 import type { AppKeyInfo, AppKeyInfoResult, CalendarResult, UsersResult } from '../service/types';
 import type { Meeting, UserEntry } from '../calendar/types';
 import type { TcpConnection } from '../platform/tcp/types';
-import { getAppKeyInfo, getUsers } from '../service/api';
-import { getCalendar } from '../calendar/getCalendar';
 
 export type ScreenName =
   | 'EnterKeyScreen'
@@ -29,7 +27,28 @@ export interface AppStoreFields {
   users: UserEntry[];
 }
 
-export interface AppStoreState extends AppStoreFields {
+/**
+ * The reads the store carries, so that tests and flows replace them in one place. The service and the
+ * calendar make them; start-up wires them in (`installStoreReads`), as the store sits below both.
+ */
+export interface StoreReads {
+  getAppKeyInfo(appKey: string, uuid: string): Promise<AppKeyInfoResult>;
+  getCalendar(appKey: string, uuid: string, link: string | undefined): Promise<CalendarResult>;
+  getUsers(appKey: string, uuid: string): Promise<UsersResult>;
+}
+
+let reads: StoreReads | undefined;
+
+export function installStoreReads(next: StoreReads): void {
+  reads = next;
+}
+
+function wiredReads(): StoreReads {
+  if (!reads) throw new Error('No store reads installed');
+  return reads;
+}
+
+export interface AppStoreState extends AppStoreFields, StoreReads {
   setNavigation(value: string): void;
   setLoadingMsg(value: string): void;
   setTcpClient(value: TcpConnection | undefined): void;
@@ -42,9 +61,6 @@ export interface AppStoreState extends AppStoreFields {
   setIsInLandscape(value: boolean): void;
   setBackdrop(value: string | undefined): void;
   setUsers(value: UserEntry[]): void;
-  getAppKeyInfo(appKey: string, uuid: string): Promise<AppKeyInfoResult>;
-  getCalendar(appKey: string, uuid: string, link: string | undefined): Promise<CalendarResult>;
-  getUsers(appKey: string, uuid: string): Promise<UsersResult>;
 }
 
 /** The paired room, its configuration, its meetings and the current screen. It has no reset. */
@@ -73,7 +89,7 @@ export const appStore = createStore<AppStoreState>()((set) => ({
   setIsInLandscape: (isInLandscape) => set({ isInLandscape }),
   setBackdrop: (backdrop) => set({ backdrop }),
   setUsers: (users) => set({ users }),
-  getAppKeyInfo: (appKey, uuid) => getAppKeyInfo(appKey, uuid),
-  getCalendar: (appKey, uuid, link) => getCalendar(appKey, uuid, link),
-  getUsers: (appKey, uuid) => getUsers(appKey, uuid),
+  getAppKeyInfo: (appKey, uuid) => wiredReads().getAppKeyInfo(appKey, uuid),
+  getCalendar: (appKey, uuid, link) => wiredReads().getCalendar(appKey, uuid, link),
+  getUsers: (appKey, uuid) => wiredReads().getUsers(appKey, uuid),
 }));

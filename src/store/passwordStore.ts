@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { passwordValidator } from './passwordValidator';
 
 export interface PasswordStoreState {
   errorMessage: string;
@@ -11,6 +10,20 @@ export interface PasswordStoreState {
   passwordValidator(isKeyMode?: boolean): Promise<boolean>;
 }
 
+type PasswordCheck = (isKeyMode: boolean) => Promise<boolean>;
+
+let check: PasswordCheck | undefined;
+
+/** The check the store carries (`passwordValidator`); start-up wires it in, as it reads this store. */
+export function installPasswordCheck(next: PasswordCheck): void {
+  check = next;
+}
+
+function wiredCheck(): PasswordCheck {
+  if (!check) throw new Error('No password check installed');
+  return check;
+}
+
 /** The password prompt's typed text and error line. */
 export const passwordStore = createStore<PasswordStoreState>()((set) => ({
   errorMessage: '',
@@ -18,5 +31,5 @@ export const passwordStore = createStore<PasswordStoreState>()((set) => ({
   setErrorMessage: (errorMessage) => set({ errorMessage }),
   setPassword: (password) => set({ password }),
   reset: () => set({ errorMessage: '', password: '' }),
-  passwordValidator: (isKeyMode = false) => passwordValidator(isKeyMode),
+  passwordValidator: (isKeyMode = false) => wiredCheck()(isKeyMode),
 }));

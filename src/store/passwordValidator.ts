@@ -2,6 +2,7 @@ import { log } from '../config/log';
 import { appStore } from './appStore';
 import { passwordStore } from './passwordStore';
 
+// Exported for its tests: checked on known digests.
 /** SHA-512 of the text's UTF-8 bytes as 128 lower-case hexadecimal characters. */
 export async function sha512Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-512', new TextEncoder().encode(text));

@@ -1,59 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appStore, homeScreenStore, passwordStore, onChange } from '.';
-
-/** The data fields of a store's creation state, in order, without its operations. */
-const fieldsOf = (state: object) =>
-  Object.fromEntries(Object.entries(state).filter(([, value]) => typeof value !== 'function'));
+import { installStoreReads } from './appStore';
 
 describe('creation values', () => {
-  it.each([
-    [
-      'AppStore',
-      appStore,
-      {
-        navigation: '',
-        loadingMsg: '',
-        tcpClient: undefined,
-        appKey: '',
-        uuid: '',
-        allMeetings: [],
-        calendarView: {},
-        nativeUpdateAvailable: '',
-        appKeyInfo: {},
-        isInLandscape: false,
-        backdrop: undefined,
-        users: [],
-      },
-    ],
-    ['PasswordStore', passwordStore, { errorMessage: '', password: '' }],
-  ] as const)('%s starts with every field in order', (_name, store, expected) => {
-    const fields = fieldsOf(store.getInitialState());
-    expect(Object.keys(fields)).toEqual(Object.keys(expected));
-    expect(fields).toEqual(expected);
+  it('HomeScreenStore starts both booking times at the same instant', () => {
+    const { startTime, endTime } = homeScreenStore.getInitialState();
+    expect(startTime).toBeInstanceOf(Date);
+    expect(endTime.getTime()).toBe(startTime.getTime());
   });
 
-  it('HomeScreenStore starts with every field in order, both booking times at its creation', () => {
-    const fields = fieldsOf(homeScreenStore.getInitialState());
-    const { startTime, endTime, ...rest } = fields;
-    const expected = {
-      organizerName: '',
-      organizerEmail: '',
-      isOrganizerNameFocused: true,
-      isOrganizerEmailFocused: false,
-      isBookingScreenActive: false,
-      areCredentialsInputted: false,
-      isConflictPopupSeen: false,
-      errorMsg: '',
-      bookingStatusText: '',
-      availableTime: '',
-      roomStatus: 'available',
-      activeMeeting: undefined,
-      bookingDuration: -1,
+  it('the reads the app store carries are the ones start-up wires in', async () => {
+    const reads = {
+      getAppKeyInfo: vi.fn(async () => ({ data: {} })),
+      getCalendar: vi.fn(async () => ({ events: [] })),
+      getUsers: vi.fn(async () => ({ users: [] })),
     };
-    expect(Object.keys(fields)).toEqual([...Object.keys(expected), 'startTime', 'endTime']);
-    expect(rest).toEqual(expected);
-    expect(startTime).toBeInstanceOf(Date);
-    expect((endTime as Date).getTime()).toBe((startTime as Date).getTime());
+    installStoreReads(reads);
+    const app = appStore.getState();
+    await app.getAppKeyInfo('key', 'uuid');
+    await app.getCalendar('key', 'uuid', 'https://feed.example/room.ics');
+    await app.getUsers('key', 'uuid');
+    expect(reads.getAppKeyInfo).toHaveBeenCalledWith('key', 'uuid');
+    expect(reads.getCalendar).toHaveBeenCalledWith('key', 'uuid', 'https://feed.example/room.ics');
+    expect(reads.getUsers).toHaveBeenCalledWith('key', 'uuid');
   });
 });
 

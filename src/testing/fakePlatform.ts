@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import type { FakePlatform } from '../platform/fake';
+import type { FakePlatform } from './platformFake';
 
 /** The fake platform installed for the running test. */
 export function fakePlatform(): FakePlatform {

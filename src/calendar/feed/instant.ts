@@ -180,6 +180,7 @@ export function ianaOffsets(zone: string): OffsetAt {
   return source;
 }
 
+// Exported for its tests: the zone arithmetic is tried on wall times, without a feed around them.
 /** The instant of a wall time in an IANA zone (throws a RangeError for a name Intl does not know). */
 export function zonedToInstant(wall: WallTime, zone: string): number {
   return resolveWallTime(wall, ianaOffsets(zone));

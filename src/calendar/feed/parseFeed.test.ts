@@ -8,7 +8,7 @@ import {
   calendar,
   local,
   vevent,
-} from './testFeeds';
+} from '../../testing/testFeeds';
 
 // Every expectation is either a fixed UTC instant or computed from the host's own local time, so the
 // table holds in any host zone; kolkata.test.ts runs this file again under Asia/Kolkata.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyNotes, feedMeetings } from './feedMeetings';
 import { parseFeed } from './parseFeed';
 import { MAX_OCCURRENCES, expandSeries } from './recurrence';
-import { calendar, local, vevent } from './testFeeds';
+import { calendar, local, vevent } from '../../testing/testFeeds';
 
 // Occurrences of recurring feed events, read end to end from feed text. Zoned expectations are fixed UTC
 // instants, floating and all-day ones the host's own local times, so every table holds in any host

@@ -4,7 +4,7 @@ import { exchangeLabels } from './exchangeZones';
 import { windowsZones } from './windowsZones.generated';
 import { ianaZoneFor, vtimezoneOffsets } from './zones';
 import { zonedToInstant } from './instant';
-import { CUSTOM_BLOCK } from './testFeeds';
+import { CUSTOM_BLOCK } from '../../testing/testFeeds';
 
 describe('ianaZoneFor', () => {
   it.each([

@@ -33,6 +33,7 @@ function fromPath(tzid: string): string | undefined {
   return undefined;
 }
 
+// Exported for its tests: a feed's zone names are tried one by one, without a feed around them.
 /**
  * The IANA zone a TZID stands for: an IANA name itself, a Windows zone name (CLDR, territory 001), an old
  * Exchange display label, or an IANA name behind a producer's path prefix. Undefined for anything else,
@@ -58,6 +59,7 @@ interface ZoneChange extends WallTime {
   prevUtcOffset: number;
 }
 
+// Exported for its tests: VTIMEZONE blocks are tried one by one, without a feed around them.
 /**
  * The offsets of a zone known only from its VTIMEZONE block, with ical.js expanding the block's rules into
  * clock changes. The changes are read as instants, so the same gap and overlap rules apply as for IANA

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
-import { errorLines } from '../../calendar/meetingFixtures';
+import { errorLines } from '../../testing/meetingFixtures';
 import { holdPreloads, lazyComponent, whenPreloadsUnheld } from './lazyComponent';
 
 afterEach(cleanup);

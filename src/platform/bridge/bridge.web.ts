@@ -68,6 +68,7 @@ function isHello(value: Record<string, unknown>): boolean {
   return value.type === 'hello' && typeof value.brand === 'string';
 }
 
+// Exported for its tests: tests make a bridge over their own socket; the page's one is made at first use.
 export function createBridge(options: BridgeOptions): Bridge {
   const requestTimeoutMs = options.requestTimeoutMs ?? 10000;
   const helloTimeoutMs = options.helloTimeoutMs ?? 10000;

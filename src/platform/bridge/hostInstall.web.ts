@@ -1,8 +1,7 @@
 import { hostOrigin, hostToken, noHostError } from './bridge.web';
 
-/** Android's activity result codes as the installer answers them. */
-export const resultOk = -1;
-export const resultCanceled = 0;
+/** Android's activity result code for an install that did not go ahead (-1 when it did). */
+const resultCanceled = 0;
 
 export interface HostInstallOptions {
   origin?: () => string;

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type RunningHost } from '../../../host/src/server';
-import { testKeyPair, testPackage } from '../../../host/src/testPackages';
-import { memoryFiles } from '../files/memoryDirectory';
+import { testKeyPair, testPackage } from '../../../host/src/testing/testPackages';
+import { memoryFiles } from '../../testing/memoryDirectory';
 import { hostDownloadRoute } from '../files/index.web';
-import { createHostInstaller, resultOk } from './hostInstall.web';
+import { createHostInstaller } from './hostInstall.web';
 
 // Downloads and installs as the page makes them, through a real panel host, from a real local server.
 
@@ -125,7 +125,7 @@ describe('install on the host', () => {
     try {
       const reload = vi.fn();
       const install = createHostInstaller({ origin: () => host.url, token: () => host.token, reload });
-      expect(await install(new Blob([goodPackage.slice()]), 'installer')).toEqual({ resultCode: resultOk });
+      expect(await install(new Blob([goodPackage.slice()]), 'installer')).toEqual({ resultCode: -1 });
       vi.runAllTimers();
       expect(reload).toHaveBeenCalledOnce();
     } finally {
@@ -151,7 +151,7 @@ describe('install on the host', () => {
     });
     const twice = new Blob([(await testPackage({ ...publisher, versionName: '10.8522.2' })).slice()]);
     const results = await Promise.all([install(twice, 'installer'), install(twice, 'installApp')]);
-    expect(results).toContainEqual({ resultCode: resultOk });
+    expect(results).toContainEqual({ resultCode: -1 });
     expect(results).toContainEqual({ resultCode: 0, error: 'Version 10.8522.2 is already installed' });
     expect(await (await fetch(`${host.url}/`)).text()).toContain('panel 10.8522.2');
     expect(await (await fetch(`${host.url}/assets/app.js`)).text()).toContain('10.8522.2');

@@ -6,8 +6,8 @@
  * dropped: the picker sets times to the minute.
  */
 
-import { hourMs, minuteMs } from '../../calendar/days';
-import { dateFormatter } from '../../calendar/format';
+import { hourMs, minuteMs } from '../../config/days';
+import { dateFormatter } from '../../config/i18n/dateFormats';
 
 export type PickerColumn = 'day' | 'hour' | 'minute' | 'dayPeriod';
 

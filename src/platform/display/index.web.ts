@@ -7,6 +7,7 @@ interface WakeLockSentinelLike {
   release(): Promise<void>;
 }
 
+// Exported for its tests: the shapes are tried case by case, without a window.
 /** The orientation from the page's own shape, refined by the screen's report where the two agree. */
 export function classifyOrientation(
   width: number,

@@ -16,11 +16,12 @@ export interface WebFeedOptions {
   origin?: () => string;
   /** The host's per-start token, which the relay requires. */
   token?: () => string | undefined;
+  /** Starts the worker that reads feeds; the entry file hands it in, as the reading is the calendar's. */
   createWorker?: () => FeedWorker;
 }
 
-function createModuleWorker(): FeedWorker {
-  return new Worker(new URL('./feedWorker.web.ts', import.meta.url), { type: 'module' }) as FeedWorker;
+function noWorker(): FeedWorker {
+  throw new Error('No feed worker in this page');
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -34,7 +35,7 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export function createWebFeed(options: WebFeedOptions = {}): FeedFacility {
   const origin = options.origin ?? hostOrigin;
   const token = options.token ?? hostToken;
-  const createWorker = options.createWorker ?? createModuleWorker;
+  const createWorker = options.createWorker ?? noWorker;
   const pending = new Map<number, { resolve: (a: FeedWorkerAnswer) => void; reject: (e: Error) => void }>();
   let worker: FeedWorker | undefined;
   let nextId = 1;

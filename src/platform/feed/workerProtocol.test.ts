@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { answerFeedRequest } from './workerProtocol';
+import { answerFeedRequest, type FeedReader } from './workerProtocol';
+import { readFeed } from '../../calendar/feed/feedMeetings';
+import { parseFeed } from '../../calendar/feed/parseFeed';
+
+// The reading the panel's feed worker hands in.
+const read: FeedReader = (fetched, window) => readFeed(fetched, parseFeed, window);
 import { fromLoadMessage, type FeedLoadMessage } from './loadMessage';
 
 describe('answerFeedRequest: a feed through the host relay', () => {
@@ -26,7 +31,7 @@ describe('answerFeedRequest: a feed through the host relay', () => {
 
   const window = { start: Date.UTC(2024, 0, 14), end: Date.UTC(2024, 0, 16) };
   const fetchVia = (token = 'host-token') =>
-    answerFeedRequest({ id: 7, kind: 'load', relayUrl: `${base}/host/feed?url=x`, token, window });
+    answerFeedRequest({ id: 7, kind: 'load', relayUrl: `${base}/host/feed?url=x`, token, window }, read);
 
   it('gives the upstream status and status text as the relay passed them on', async () => {
     reply = { status: 200, body: JSON.stringify({ status: 404, statusText: '', text: 'gone', extra: 1 }) };
@@ -73,7 +78,7 @@ describe('answerFeedRequest: a feed through the host relay', () => {
       ({ id: 9, kind: 'load', relayUrl: `${base}/host/feed?url=x`, token: 'host-token', window }) as const;
     const loadVia = async (upstream: { status: number; statusText: string; text: string }) => {
       reply = { status: 200, body: JSON.stringify(upstream) };
-      const answer = await answerFeedRequest(loadRequest());
+      const answer = await answerFeedRequest(loadRequest(), read);
       return 'loaded' in answer ? fromLoadMessage(answer.loaded) : answer;
     };
 
@@ -86,7 +91,7 @@ describe('answerFeedRequest: a feed through the host relay', () => {
           text: feed(event('in', 15, 'SUMMARY:Standup\r\n') + event('out', 20)),
         }),
       };
-      const answer = await answerFeedRequest(loadRequest());
+      const answer = await answerFeedRequest(loadRequest(), read);
       expect(answer).toMatchObject({ id: 9, loaded: { kind: 'meetings', meetingsJson: expect.any(String) } });
       const loaded = fromLoadMessage((answer as { loaded: FeedLoadMessage }).loaded);
       expect(loaded).toEqual({
@@ -143,13 +148,16 @@ describe('answerFeedRequest: a feed through the host relay', () => {
   });
 
   it('reports an unreachable relay as a failure', async () => {
-    const answer = await answerFeedRequest({
-      id: 8,
-      kind: 'load',
-      relayUrl: 'http://127.0.0.1:1/host/feed',
-      token: 't',
-      window,
-    });
+    const answer = await answerFeedRequest(
+      {
+        id: 8,
+        kind: 'load',
+        relayUrl: 'http://127.0.0.1:1/host/feed',
+        token: 't',
+        window,
+      },
+      read,
+    );
     expect(answer).toEqual({ id: 8, error: expect.any(String) });
   });
 });

@@ -1,7 +1,5 @@
-import { parseFeed } from '../../calendar/feed/parseFeed';
-import { readFeed } from '../../calendar/feed/feedMeetings';
 import { toLoadMessage, type FeedLoadMessage } from './loadMessage';
-import type { FeedFetchResult, FeedWindow } from './types';
+import type { FeedFetchResult, FeedLoad, FeedWindow } from './types';
 
 /**
  * What the page asks of the feed worker. The relay's answer is read in the worker as well: its JSON
@@ -45,11 +43,17 @@ async function fetchThroughRelay(relayUrl: string, token: string): Promise<FeedF
   throw new Error(`Feed relay answered ${response.status}`);
 }
 
+/** Reads a fetched feed into the window's meetings; the worker's host hands it in. */
+export type FeedReader = (fetched: FeedFetchResult, window: FeedWindow) => Promise<FeedLoad>;
+
 /** What the worker does with one request. */
-export async function answerFeedRequest(request: FeedWorkerRequest): Promise<FeedWorkerAnswer> {
+export async function answerFeedRequest(
+  request: FeedWorkerRequest,
+  read: FeedReader,
+): Promise<FeedWorkerAnswer> {
   try {
     const fetched = await fetchThroughRelay(request.relayUrl, request.token);
-    return { id: request.id, loaded: toLoadMessage(await readFeed(fetched, parseFeed, request.window)) };
+    return { id: request.id, loaded: toLoadMessage(await read(fetched, request.window)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { id: request.id, error: message };

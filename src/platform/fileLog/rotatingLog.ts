@@ -25,6 +25,7 @@ const levelValues: Record<LogLevel, number> = { info: 1, error: 3 };
 const fileNamePattern = /^log_(.+)_(\d+)\.txt$/;
 const encoder = new TextEncoder();
 
+// Exported for its tests: the order is tried on names alone.
 /** Orders log files by the creation time and counter in their names, oldest first. */
 export function compareLogFileNames(a: string, b: string): number {
   const ma = fileNamePattern.exec(a);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathSegments } from './index.web';
-import { MemoryDirectory, memoryFiles as files } from './memoryDirectory';
+import { MemoryDirectory, memoryFiles as files } from '../../testing/memoryDirectory';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

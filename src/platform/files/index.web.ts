@@ -19,6 +19,7 @@ export interface DownloadRoute {
   statusHeader?: string;
 }
 
+// Exported for its tests: the relay addresses are checked without a download.
 /**
  * Downloads go through the panel host, which plays the device's downloader: a plain GET without the
  * page's cookies or identification, https only, redirects checked at every hop. A page that no host served
@@ -55,6 +56,7 @@ function isSwapFile(name: string): boolean {
   return name.endsWith('.crswap');
 }
 
+// Exported for its tests: the path rules are tried case by case, without a directory.
 export function pathSegments(path: string): string[] {
   const inside =
     path === DOCUMENTS || path.startsWith(`${DOCUMENTS}/`) || path === CACHE || path.startsWith(`${CACHE}/`);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dateFormatter, weekdayLabel } from '../../calendar/format';
+import { dateFormatter, weekdayLabel } from '../../config/i18n/dateFormats';
 import { fonts } from '../../config/theme';
 import { isSameDay, isWithinDays, monthIndex, monthWeeks, shiftMonth, weekdayOrder } from './monthGrid';
 import type { MonthCalendarProps } from './types';

@@ -1,4 +1,4 @@
-import { startOfDay } from '../../calendar/days';
+import { startOfDay } from '../../config/days';
 
 /**
  * The rows of a month view: weeks from `firstWeekday`, each seven slots holding a local midnight of the

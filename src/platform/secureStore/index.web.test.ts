@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../registry';
-import { createFakePlatform } from '../fake';
+import { createFakePlatform } from '../../testing/platformFake';
 import { secureStoreChecker, setStoreValue } from '../../storage/store';
 import { createWebSecureStore } from './index.web';
 

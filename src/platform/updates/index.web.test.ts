@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type RunningHost } from '../../../host/src/server';
-import { testKeyPair, testPackage } from '../../../host/src/testPackages';
+import { testKeyPair, testPackage } from '../../../host/src/testing/testPackages';
 import { createWebUpdates } from './index.web';
 
 // The over-the-air client as the page uses it, through a real panel host, against a local update source.

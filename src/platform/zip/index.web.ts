@@ -3,6 +3,7 @@ import type { Zip } from './types';
 import type { Files } from '../files/types';
 import { createWebFiles } from '../files/index.web';
 
+// Exported for its tests: tests zip an in-memory directory with it.
 /**
  * Zips every file directly in `sourceDirectory`, each under its own name, into one archive written
  * through `files`. Log text compresses well, so the default level is kept; a few megabytes of logs take

@@ -8,7 +8,7 @@ import { settings } from '../../config/settings';
 import type { AppKeyInfo } from '../../service/types';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const valueOf = (label: string) =>
   screen.getByTestId(`about-${label}`).querySelector('[data-testid="about-value"]')?.textContent;

@@ -14,7 +14,7 @@ interface TileLook {
 }
 
 /** The menu's tiles in order: "Deactivate" only for the edition "Vessa", the dot for an optional update. */
-export function tilesFor(product: string | undefined, nativeUpdateAvailable: string): TileLook[] {
+function tilesFor(product: string | undefined, nativeUpdateAvailable: string): TileLook[] {
   const tiles: TileLook[] = [
     { label: 'About', icon: 'slate/About' },
     { label: 'Network', icon: 'slate/Network' },

@@ -10,7 +10,7 @@ import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { fetchAppKeyInfo } from '../../service/refresh';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { tap, touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const lockedInfo: AppKeyInfo = {

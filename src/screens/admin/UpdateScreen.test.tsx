@@ -6,18 +6,15 @@ import type { DownloadProgress } from '../../platform/files/types';
 import type { UpgradeReply } from '../../service/updates/upgradeRequest';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { tap } from '../../testing/touch';
+import { press, settle } from '../../testing/touch';
 import { UpdateScreen } from './UpdateScreen';
-import { installPackageAction, overlayPermissionAction } from './updateScreenLogic';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const digestOf = (text: string) => createHash('sha512').update(text, 'utf8').digest('hex');
 const optional: UpgradeReply = { forceUpdate: false, update: true, updateUrl: 'https://u.example/p.apk' };
 const required: UpgradeReply = { ...optional, forceUpdate: true };
 const none: UpgradeReply = { forceUpdate: false, update: false, updateUrl: '' };
 
-const press = (label: string) => tap(screen.getByText(label));
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** The digest is computed off the fake clock: wait until the prompt has gone. */
 async function givePassword() {
   await act(() => vi.waitFor(() => expect(screen.getByTestId('password-prompt-Update')).toBeTruthy()));
@@ -151,7 +148,7 @@ describe('downloading and installing', () => {
     await download.finish();
     await settle();
     expect(startActivity).toHaveBeenCalledWith({
-      action: installPackageAction,
+      action: 'android.intent.action.INSTALL_PACKAGE',
       data: 'content:///cache/update.apk',
       type: 'application/vnd.android.package-archive',
       flags: 1,
@@ -215,7 +212,11 @@ describe('downloading and installing', () => {
     const actions = startActivity.mock.calls.map(
       (call) => (call as unknown as [{ action: string }])[0].action,
     );
-    expect(actions).toEqual([overlayPermissionAction, overlayPermissionAction, installPackageAction]);
+    expect(actions).toEqual([
+      'android.settings.action.MANAGE_OVERLAY_PERMISSION',
+      'android.settings.action.MANAGE_OVERLAY_PERMISSION',
+      'android.intent.action.INSTALL_PACKAGE',
+    ]);
     expect(lines()).toContain(
       'UpdateScreen - downloadAndInstallUpdate() Overlay cannot be drawn package:com.korvel.scheduler',
     );

@@ -6,16 +6,16 @@ import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store/appStore';
 import { useFields } from '../../store/hooks';
-import { EnterPasswordScreen } from './EnterPasswordScreen';
-import { exitApp } from './exitApp';
-import { PromptButtons, type PromptButton } from './PromptButtons';
-import { promptStyles } from './promptStyles';
+import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
+import { exitApp } from '../prompts/exitApp';
+import { PromptButtons, type PromptButton } from '../prompts/PromptButtons';
+import { promptStyles } from '../prompts/promptStyles';
 import {
   checkForUpdates,
   createUpdateScreenStore,
   downloadAndInstallUpdate,
   type UpdateScreenStore,
-} from './updateScreenLogic';
+} from '../../service/updates/updateScreenLogic';
 import type { RequestUpgrade } from '../../service/updates/upgradeRequest';
 import type { SettingsSubPageProps } from './settingsNavigation';
 import { t } from '../../config/i18n';

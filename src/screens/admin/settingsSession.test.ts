@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INACTIVITY_MS, SettingsSession, isReachable, type SettingsSubView } from './settingsSession';
+import { SettingsSession, isReachable, type SettingsSubView } from './settingsSession';
 import type { ChannelEvent, ChannelHandler } from '../../service/channel';
 import { appStore } from '../../store/appStore';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { logLines as lines } from '../../service/serviceFakes';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const handlers = new Map<ChannelEvent, ChannelHandler[]>();
 const fakeChannel = {
@@ -35,7 +35,7 @@ afterEach(() => {
 describe('inactivity', () => {
   it('returns home 60 s after the screen is shown when nothing is touched', () => {
     session.show();
-    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    vi.advanceTimersByTime(60000 - 1);
     expect(navigation()).toBe('SettingsScreen');
     vi.advanceTimersByTime(1);
     expect(navigation()).toBe('HomeScreen');
@@ -79,7 +79,7 @@ describe('inactivity', () => {
       session.timerFunction();
     }
     expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(INACTIVITY_MS);
+    vi.advanceTimersByTime(60000);
     const expiries = lines().filter((line) => line.includes('due to inactivity'));
     expect(expiries).toHaveLength(1);
   });
@@ -90,7 +90,7 @@ describe('inactivity', () => {
     session.touchEnded('AboutScreen');
     session.timerFunction();
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(INACTIVITY_MS * 2);
+    vi.advanceTimersByTime(60000 * 2);
     expect(navigation()).toBe('SettingsScreen');
   });
 });

@@ -16,7 +16,7 @@ import { appStore } from '../../store/appStore';
 export type SettingsSubView =
   'EnterPasswordScreen' | 'ExitPromptScreen' | 'AboutScreen' | 'UpdateScreen' | 'SettingsPage';
 
-export const INACTIVITY_MS = 60000;
+const INACTIVITY_MS = 60000;
 
 export interface SettingsSessionDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers'>;
@@ -25,6 +25,7 @@ export interface SettingsSessionDeps {
 
 const defaultDeps: SettingsSessionDeps = { channel, fetchAppKeyInfo };
 
+// Exported for its tests: the network states are tried case by case.
 /**
  * A report counts as reachable when it says so, or when it cannot tell while a network is connected: a
  * browser knows only whether it is online, and would otherwise never count as reachable again.

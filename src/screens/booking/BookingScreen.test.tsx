@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { at, meeting } from '../../calendar/meetingFixtures';
+import { at, meeting } from '../../testing/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
@@ -19,7 +19,7 @@ import {
   statusLine,
   tap,
   type,
-} from './bookingTestKit';
+} from '../../testing/bookingTestKit';
 
 const users = [
   { name: 'Alice OHara', email: 'Alice.OHara@Example.com' },

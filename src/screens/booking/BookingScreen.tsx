@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 import { appStore, homeScreenStore, onChange, useFields } from '../../store';
 import { ConfirmationForm } from './ConfirmationForm';
 import { OverlayFrame } from './OverlayFrame';
-import type { SendBooking } from './bookMeeting';
+import type { SendBooking } from '../../calendar/bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
 import { bookingStyles as styles } from './bookingStyles';
 import { planFromNow } from './quickPlan';
-import type { BookingOverlayProps } from './types';
+import type { BookingOverlayProps } from '../../calendar/bookingTimers';
 import { t } from '../../config/i18n';
 
 export interface BookingScreenProps extends BookingOverlayProps {

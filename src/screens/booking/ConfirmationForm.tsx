@@ -4,9 +4,9 @@ import { appStore, homeScreenStore, useFields } from '../../store';
 import { FormButtons } from './FormButtons';
 import { OrganizerFields } from './OrganizerFields';
 import { ScheduleSentence } from './ScheduleSentence';
-import type { BookingScreenName } from './bookMeeting';
+import type { BookingScreenName } from '../../calendar/bookMeeting';
 import { bookingStyles as styles } from './bookingStyles';
-import { checkTextInputValidity } from './organizer';
+import { checkTextInputValidity } from '../../calendar/organizer';
 import { t } from '../../config/i18n';
 
 export interface ConfirmationFormProps {

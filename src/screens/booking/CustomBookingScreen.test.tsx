@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { at, meeting } from '../../calendar/meetingFixtures';
+import { at, meeting } from '../../testing/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
@@ -18,7 +18,7 @@ import {
   statusLine,
   tap,
   type,
-} from './bookingTestKit';
+} from '../../testing/bookingTestKit';
 
 const bed = bookingTestBed();
 

@@ -8,9 +8,9 @@ import {
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { ConfirmationPage, ConflictPopup, PickerPage, type PickerPageProps } from './CustomPages';
 import { OverlayFrame } from './OverlayFrame';
-import type { SendBooking } from './bookMeeting';
+import type { SendBooking } from '../../calendar/bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
-import type { BookingOverlayProps } from './types';
+import type { BookingOverlayProps } from '../../calendar/bookingTimers';
 import { t } from '../../config/i18n';
 
 export interface CustomBookingScreenProps extends BookingOverlayProps {

@@ -6,7 +6,7 @@ import { log } from '../../config/log';
 import { alignToLayoutStart, ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import type { UserEntry } from '../../calendar/types';
 import { appStore, homeScreenStore, useFields } from '../../store';
-import type { BookingScreenName } from './bookMeeting';
+import type { BookingScreenName } from '../../calendar/bookMeeting';
 import {
   fieldSetting,
   filterOrganizerEmail,
@@ -15,7 +15,7 @@ import {
   pickedOrganizer,
   suggestionLabel,
   type OrganizerField,
-} from './organizer';
+} from '../../calendar/organizer';
 import { t } from '../../config/i18n';
 
 export interface OrganizerFieldsProps {

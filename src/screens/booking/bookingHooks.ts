@@ -2,9 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../config/log';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { dismissKeyboard } from '../../config/components/useKeyboard';
-import { bookMeeting, type BookingProgress, type BookingScreenName, type SendBooking } from './bookMeeting';
-import { checkTextInputValidity } from './organizer';
-import type { BookingTimers } from './types';
+import {
+  bookMeeting,
+  type BookingProgress,
+  type BookingScreenName,
+  type SendBooking,
+} from '../../calendar/bookMeeting';
+import { checkTextInputValidity } from '../../calendar/organizer';
+import type { BookingTimers } from '../../calendar/bookingTimers';
 
 /** A booking screen closes after this long without a touch or a keystroke. */
 export const inactivityMs = 60000;

@@ -1,5 +1,5 @@
 import { findFirstConflict, findFreeSlot } from '../../calendar/bookingRules';
-import { currentMinute, instant, minuteMs } from '../../calendar/days';
+import { currentMinute, instant, minuteMs } from '../../config/days';
 import type { Meeting } from '../../calendar/types';
 import { log } from '../../config/log';
 import { homeScreenStore } from '../../store/homeScreenStore';

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { at, errorLines, logLines, meeting } from '../../calendar/meetingFixtures';
+import { at, errorLines, logLines, meeting } from '../../testing/meetingFixtures';
 import type { Meeting } from '../../calendar/types';
 import type { AppKeyInfo } from '../../service/types';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { deferred, fakeChannel, type FakeChannel } from '../home/testDoubles';
+import { deferred, fakeChannel, type FakeChannel } from '../../testing/homeDoubles';
 import { CalendarScreen } from './CalendarScreen';
-import { CalendarScreenController, inactivityMs, type CalendarScreenDeps } from './CalendarScreenController';
+import { CalendarScreenController, type CalendarScreenDeps } from './CalendarScreenController';
 import { buildCalendarView } from '../../calendar/dayMap';
+import { settle, fullTap } from '../../testing/touch';
 
 const info: AppKeyInfo = {
   displayName: 'Aurora Room',
@@ -53,7 +54,6 @@ function show() {
   return render(<CalendarScreen makeController={() => new CalendarScreenController(deps())} />);
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const titles = () => screen.queryAllByTestId('day-item-title').map((node) => node.textContent);
 const drawnDays = () =>
   screen.queryAllByTestId(/^calendar-day-/).map((node) => node.getAttribute('data-testid')!.slice(13));
@@ -64,15 +64,6 @@ const touchDown = (node: HTMLElement) => {
   fireEvent.mouseUp(node, { button: 0 });
 };
 /** A completed tap, as the month control's dates take it, ending on the screen. */
-function tap(node: HTMLElement) {
-  act(() => {
-    fireEvent.pointerDown(node);
-    fireEvent.mouseDown(node, { button: 0, buttons: 1 });
-    fireEvent.mouseUp(node, { button: 0 });
-    fireEvent.click(node);
-    fireEvent.pointerUp(node);
-  });
-}
 const day = (key: string) => screen.getByTestId(`calendar-day-${key}`);
 
 beforeEach(() => {
@@ -137,12 +128,12 @@ describe('CalendarScreen', () => {
   it('a multi-day meeting is listed on each of its days; a date choice gives a tap and lists that day', () => {
     show();
     for (const key of ['2026-12-10', '2026-12-11', '2026-12-12']) {
-      tap(day(key));
+      act(() => fullTap(day(key)));
       expect(titles()).toEqual(['Meeting offsite']);
       expect(screen.getByTestId('day-item-time').textContent).toBe('Dec 10, 9:00 AM  -  Dec 12, 5:00 PM');
     }
     expect(screen.getByTestId('day-weekday').textContent).toBe('Sat');
-    tap(day('2026-12-13'));
+    act(() => fullTap(day('2026-12-13')));
     expect(screen.getByTestId('no-meetings').textContent).toBe('No meetings scheduled');
     expect(fakePlatform().fake.haptics.filter((kind) => kind === 'tap')).toHaveLength(4);
     expect(logLines()).toContain('CalendarScreen - Different date selected');
@@ -160,10 +151,10 @@ describe('CalendarScreen', () => {
     // Before the earliest day (December 7) and after the latest (January 6) dates are refused.
     const early = day('2026-12-06');
     expect(early.getAttribute('aria-disabled')).toBe('true');
-    tap(early);
+    act(() => fullTap(early));
     expect(screen.getByLabelText('Collapse calendar')).toBeTruthy();
 
-    tap(day('2026-12-21'));
+    act(() => fullTap(day('2026-12-21')));
     expect(screen.getByLabelText('Expand calendar')).toBeTruthy();
     expect(drawnDays()[0]).toBe('2026-12-21');
     expect(drawnDays()).toHaveLength(7);
@@ -237,7 +228,7 @@ describe('CalendarScreen', () => {
     );
     channel.emit('calendar');
     // The day is chosen while the fetch is under way: the list written at its end is for that day.
-    tap(day('2026-12-11'));
+    act(() => fullTap(day('2026-12-11')));
     expect(titles()).toEqual(['Meeting offsite']);
     gate.resolve();
     await settle();
@@ -260,7 +251,7 @@ describe('CalendarScreen', () => {
     appStore.getState().setAllMeetings({ broken: true } as unknown as Meeting[]);
     show();
     expect(screen.getByTestId('no-meetings')).toBeTruthy();
-    tap(day('2026-12-10'));
+    act(() => fullTap(day('2026-12-10')));
     expect(screen.getByTestId('no-meetings')).toBeTruthy();
     expect(errorLines()).toContainEqual(
       expect.stringMatching(/^CalendarScreen - getDaysMeetings\(\) Error:/),
@@ -290,9 +281,9 @@ describe('timers', () => {
     show();
     if (opensMonth) act(() => touchDown(screen.getByLabelText('Expand calendar')));
     act(() => fireEvent.pointerUp(screen.getByTestId('CalendarScreen')));
-    act(() => vi.advanceTimersByTime(inactivityMs - 1000));
+    act(() => vi.advanceTimersByTime(60000 - 1000));
     act(() => fireEvent.pointerUp(screen.getByTestId('month-calendar')));
-    act(() => vi.advanceTimersByTime(inactivityMs - 1));
+    act(() => vi.advanceTimersByTime(60000 - 1));
     expect(appStore.getState().navigation).toBe('CalendarScreen');
     act(() => vi.advanceTimersByTime(1));
     expect(appStore.getState().navigation).toBe('HomeScreen');
@@ -301,7 +292,7 @@ describe('timers', () => {
 
   it('without any touch the opening timer leads home after 60 s', () => {
     show();
-    act(() => vi.advanceTimersByTime(inactivityMs));
+    act(() => vi.advanceTimersByTime(60000));
     expect(appStore.getState().navigation).toBe('HomeScreen');
   });
 

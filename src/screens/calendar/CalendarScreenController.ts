@@ -8,18 +8,19 @@ import { log } from '../../config/log';
 import { RepeatingTimer } from '../../config/components/RepeatingTimer';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
 import { calendarInfoParser } from '../../calendar/dayMap';
-import { meetingsOfDay, startOfDay, weekBounds } from '../../calendar/days';
+import { meetingsOfDay, startOfDay, weekBounds } from '../../config/days';
 import { monthChangeSelection, selectableRange } from '../../calendar/calendarDays';
 import type { Meeting } from '../../calendar/types';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { feedPeriodMs, fetchAppKeyInfo, fetchCalendar } from '../../service/refresh';
+import { fetchAppKeyInfo, fetchCalendar } from '../../service/refresh';
+import { feedPeriodMs } from '../../service/feedPeriod';
 import { appStore } from '../../store/appStore';
 import { onChange } from '../../store/hooks';
 
 /** The screen goes back home after this long without a touch. */
-export const inactivityMs = 60000;
+const inactivityMs = 60000;
 
 export interface CalendarScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers'>;

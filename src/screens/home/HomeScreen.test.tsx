@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import type { StoreApi } from 'zustand';
 import { createHomeDay } from '../../calendar/homeDay';
-import { at, meeting } from '../../calendar/meetingFixtures';
+import { at, meeting } from '../../testing/meetingFixtures';
 import { channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
-import { bookableRoom, fakeDeps } from './testDoubles';
+import { bookableRoom, fakeDeps } from '../../testing/homeDoubles';
+import { settle } from '../../testing/touch';
 
 const info = bookableRoom;
 
@@ -45,7 +46,6 @@ function show() {
 }
 
 // Lets the first selection of the day (which waits on storage) finish and redraw.
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('HomeScreen', () => {
   it("landscape: name, status, today's list, the next meeting and the clock", async () => {

@@ -15,7 +15,7 @@ import { TimeComponent } from './TimeComponent';
 import { UpcomingMeeting } from './UpcomingMeeting';
 
 /** The dark layer over a backdrop: 70 % of the background colour. */
-export const reelLayerColor = 'rgba(19, 20, 25, 0.7)';
+const reelLayerColor = 'rgba(19, 20, 25, 0.7)';
 
 // While the on-screen keyboard is open, a touch that no control takes closes it.
 const keyboardResponder = {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreApi } from 'zustand';
-import { at, logLines, meeting } from '../../calendar/meetingFixtures';
+import { at, logLines, meeting } from '../../testing/meetingFixtures';
 import { createHomeDay } from '../../calendar/homeDay';
-import { checkInKey } from '../../calendar/roomStatus';
 import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { feedPeriodMs } from '../../service/refresh';
+import { feedPeriodMs } from '../../service/feedPeriod';
 import {
   confirmedCloseMs,
   fullRefreshMs,
@@ -14,7 +13,7 @@ import {
   minuteTickMs,
   updateCheckMs,
 } from './HomeScreenController';
-import { deferred, fakeDay, fakeDeps } from './testDoubles';
+import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
 
 // Settles the promise chains that a timer or handler started.
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -176,11 +175,11 @@ describe('minute tick', () => {
     // The real day and store: a meeting in progress that was checked in before the restart.
     const running = meeting('m1', at(2026, 12, 9, 10, 0), at(2026, 12, 9, 11, 0));
     appStore.getState().setAllMeetings([running]);
-    await setStoreValue(checkInKey, 'm1');
+    await setStoreValue('RoomStatus', 'm1');
     const controller = new HomeScreenController({ ...fakeDeps().deps, createDay: () => createHomeDay() });
     controller.show();
     await controller.minuteTick(new Date(2026, 11, 9, 10, 16, 0));
-    expect(await getStoreValue(checkInKey)).toBe('m1');
+    expect(await getStoreValue('RoomStatus')).toBe('m1');
     expect(homeScreenStore.getState().roomStatus).toBe('occupied');
     expect(controller.day.meetingsList.map((item) => item.id)).toEqual(['m1']);
     controller.leave();

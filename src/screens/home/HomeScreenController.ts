@@ -12,13 +12,14 @@ import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { calendarParser, feedPeriodMs, fetchAppKeyInfo } from '../../service/refresh';
+import { calendarParser, fetchAppKeyInfo } from '../../service/refresh';
+import { feedPeriodMs } from '../../service/feedPeriod';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
-import { createBookingTimers, type BookingTimers } from '../booking/types';
+import { createBookingTimers, type BookingTimers } from '../../calendar/bookingTimers';
 import { selectFirstDay, takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
 
 export const minuteTickMs = 1000;

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, meeting } from '../../calendar/meetingFixtures';
-import { checkInKey } from '../../calendar/roomStatus';
+import { logLines, meeting } from '../../testing/meetingFixtures';
 import type { AppKeyInfo } from '../../service/types';
 import { getStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore, type RoomStatus } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { createBookingTimers } from '../booking/types';
+import { createBookingTimers } from '../../calendar/bookingTimers';
 import type { HomeLayout } from './homeLayout';
 import { MeetingStatus } from './MeetingStatus';
 import { touchDown } from '../../testing/touch';
@@ -102,13 +101,13 @@ describe('status card', () => {
       fireEvent.click(screen.getByRole('switch'));
     });
     expect(homeScreenStore.getState().roomStatus).toBe('occupied');
-    expect(await getStoreValue(checkInKey)).toBe('m7');
+    expect(await getStoreValue('RoomStatus')).toBe('m7');
     expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
     await act(async () => {
       fireEvent.click(screen.getByRole('switch'));
     });
     expect(homeScreenStore.getState().roomStatus).toBe('busy');
-    expect(await getStoreValue(checkInKey)).toBeUndefined();
+    expect(await getStoreValue('RoomStatus')).toBeUndefined();
   });
 
   it.each<['' | 'opt' | 'force', string]>([

@@ -6,7 +6,7 @@ import { fonts, palette, statusColor } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { lazyComponent } from '../../config/components/lazyComponent';
 import type { BookingScreenProps } from '../booking/BookingScreen';
-import type { BookingTimers } from '../booking/types';
+import type { BookingTimers } from '../../calendar/bookingTimers';
 import type { HomeLayout } from './homeLayout';
 import { ReserveBar } from './ReserveBar';
 import { isBookingAllowed } from './reserve';

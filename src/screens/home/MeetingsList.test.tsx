@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../../calendar/meetingFixtures';
+import { logLines } from '../../testing/meetingFixtures';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { HomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
-import { scrollBackMs } from './listScroll';
-import { deferred, listItem as item } from './testDoubles';
+import { deferred, listItem as item } from '../../testing/homeDoubles';
 import { touchDown } from '../../testing/touch';
 
 const landscape: HomeLayout = { width: 1280, height: 800, isInLandscape: true, scale: 1 };
@@ -143,7 +142,7 @@ describe('scrolling to the current meeting', () => {
     dragUp();
     act(() => vi.advanceTimersByTime(6000));
     dragUp();
-    act(() => vi.advanceTimersByTime(scrollBackMs - 1));
+    act(() => vi.advanceTimersByTime(10_000 - 1));
     expect(itemScrolls()).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(itemScrolls()).toEqual([3]);
@@ -161,7 +160,7 @@ describe('scrolling to the current meeting', () => {
     scroll.mockClear();
     rerender([...fiveWithFourthRunning]);
     expect(itemScrolls()).toEqual([3]);
-    act(() => vi.advanceTimersByTime(scrollBackMs));
+    act(() => vi.advanceTimersByTime(10_000));
     expect(itemScrolls()).toEqual([3]);
   });
 });
@@ -183,7 +182,7 @@ describe('refreshing', () => {
     await act(async () => refresh.resolve());
     expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onRefresh 3');
     // The pull's own drag end scheduled a scroll-back; the finished refresh cancelled it.
-    act(() => vi.advanceTimersByTime(scrollBackMs));
+    act(() => vi.advanceTimersByTime(10_000));
     expect(scrollLines().at(-1)).toBe('MeetingsList - Scrolling to index onRefresh 3');
   });
 

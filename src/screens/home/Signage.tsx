@@ -6,7 +6,7 @@ import { appStore, useFields } from '../../store';
 import { useSignageImage } from './useSignageImage';
 import { t } from '../../config/i18n';
 
-export const backdropFadeMs = 400;
+const backdropFadeMs = 400;
 
 /** The room's logo when it has one (and it loads), otherwise the product's own; scaled to fit, uncropped. */
 export function Logo({ width, height }: { width: number; height: number }) {

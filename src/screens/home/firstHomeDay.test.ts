@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../store';
 import { HomeScreenController, minuteTickMs } from './HomeScreenController';
 import { prepareFirstHomeDayWhenChosen, takeFirstHomeDay, whenFirstHomeDaySettled } from './firstHomeDay';
-import { deferred, fakeDay, fakeDeps } from './testDoubles';
+import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
 
 beforeEach(() => {
   vi.useFakeTimers();

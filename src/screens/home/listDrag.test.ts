@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragSlop, ListDrag } from './listDrag';
+import { ListDrag } from './listDrag';
 
 function tracker(initialOffset = 0) {
   const events: string[] = [];
@@ -78,7 +78,7 @@ describe('ListDrag', () => {
   it('a touch that moves less than the slop is a tap, not a drag', () => {
     const { drag, events } = tracker();
     drag.start('touch', 100);
-    drag.move('touch', 100 + dragSlop - 1);
+    drag.move('touch', 100 + 8 - 1);
     drag.end('touch');
     expect(events).toEqual([]);
   });

@@ -21,7 +21,7 @@ export interface ListDragHandlers {
 }
 
 /** Movement under this many points is a tap, not a drag. */
-export const dragSlop = 8;
+const dragSlop = 8;
 
 interface Drag {
   kind: PointerKind;

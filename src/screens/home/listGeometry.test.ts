@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { isScrollableTarget, itemLayout, listGeometry, nextScrollTarget } from './listGeometry';
-import { listItem } from './testDoubles';
+import { listItem } from '../../testing/homeDoubles';
 
 // Only the flags matter to the geometry.
 const item = (flags: Partial<MeetingListItem> = {}) => listItem('m', flags);

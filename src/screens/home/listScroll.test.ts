@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListScroll, firstTouch, mousePointer, scrollBackMs } from './listScroll';
-import { deferred, listItem as item } from './testDoubles';
+import { ListScroll, firstTouch, mousePointer } from './listScroll';
+import { deferred, listItem as item } from '../../testing/homeDoubles';
 
 function setUp(getAllInfo: () => Promise<void> = async () => {}) {
   const list = { scrollToIndex: vi.fn(), scrollToEnd: vi.fn(), scrollToOffset: vi.fn() };
@@ -30,7 +30,7 @@ describe('ListScroll', () => {
     scroll.showList([item('a', { completed: true }), item('b', { isActive: true }), item('c')]);
     expect(list.scrollToIndex).toHaveBeenLastCalledWith({ index: 1, animated: true, viewPosition: 0 });
     scroll.onScrollEndDrag();
-    vi.advanceTimersByTime(scrollBackMs - 1);
+    vi.advanceTimersByTime(10_000 - 1);
     expect(list.scrollToIndex).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(list.scrollToIndex).toHaveBeenCalledTimes(2);

@@ -13,7 +13,7 @@ import { ListDrag, type PointerKind } from './listDrag';
 import { isScrollableTarget, nextScrollTarget } from './listGeometry';
 
 /** How long after a drag ends the list returns to the current meeting. */
-export const scrollBackMs = 10_000;
+const scrollBackMs = 10_000;
 
 /** The scrolling of the list that this module moves (`scrollableList`). */
 export interface ScrollableList {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../../calendar/meetingFixtures';
+import { logLines } from '../../testing/meetingFixtures';
 import type { AppKeyInfo } from '../../service/types';
 import { homeScreenStore } from '../../store';
 import { isBookingAllowed, offeredDurations, openBooking } from './reserve';

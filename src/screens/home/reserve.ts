@@ -10,11 +10,11 @@ import { homeScreenStore } from '../../store/homeScreenStore';
 import { t } from '../../config/i18n';
 
 /** The quick durations in minutes, in the order shown. */
-export const quickDurations = [15, 30, 45, 60] as const;
+const quickDurations = [15, 30, 45, 60] as const;
 /** The duration value that stands for "Custom". */
-export const customDuration = -1;
+const customDuration = -1;
 /** The custom booking starts out this many minutes long. */
-export const customStartMinutes = 10;
+const customStartMinutes = 10;
 
 export function isBookingAllowed(appKeyInfo: AppKeyInfo | undefined): boolean {
   const type = appKeyInfo?.integration?.type;

@@ -10,7 +10,7 @@ import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
-import { bookableRoom } from './testDoubles';
+import { bookableRoom } from '../../testing/homeDoubles';
 
 // A whole day of the shown home screen on a fake clock: a "calendar" push every minute, a meeting added
 // or removed every ten minutes, the status light following the room. Whatever keeps running (timers,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { currentMinute } from '../../calendar/days';
+import { currentMinute } from '../../config/days';
 import { useRepeatingTimer } from '../../config/components/useRepeatingTimer';
 
 /** How often the home screen's minute-precise lines look at the clock. */

@@ -5,10 +5,18 @@ import { AddKeyScreen } from './AddKeyScreen';
 import { appStore } from '../../store';
 import { settings } from '../../config/settings';
 import { getStoreValue, setStoreValue } from '../../storage/store';
-import { serve } from '../../service/serviceFakes';
+import { serve } from '../../testing/serviceFakes';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { WIRELESS_SETTINGS } from '../../device/openNetworkSettings';
-import { fakeChannel, heldConfiguration, KEY, lines, press, room, settle, UUID } from './recoveryTestKit';
+import {
+  fakeChannel,
+  heldConfiguration,
+  KEY,
+  lines,
+  press,
+  room,
+  settle,
+  UUID,
+} from '../../testing/recoveryTestKit';
 
 const offDashboard = { ...room, dashboardIntegration: false };
 let channel: ReturnType<typeof fakeChannel>;
@@ -90,7 +98,7 @@ describe('AddKeyScreen', () => {
     await settle();
     const { fake } = fakePlatform();
     expect(fake.kioskCalls).toEqual([{ op: 'disableKioskMode' }]);
-    expect(fake.intents).toEqual([WIRELESS_SETTINGS]);
+    expect(fake.intents).toEqual(['android.settings.WIRELESS_SETTINGS']);
     expect(lines()).toEqual(
       expect.arrayContaining([
         'AddKeyScreen - Network button pressed',

@@ -5,8 +5,8 @@ import { fonts, palette } from '../../config/theme';
 import { log } from '../../config/log';
 import { openNetworkSettings } from '../../device/openNetworkSettings';
 import { appStore, useFields } from '../../store';
-import { promptStyles } from '../admin/promptStyles';
-import { recoveryRules } from './getInfo';
+import { promptStyles } from '../prompts/promptStyles';
+import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
 import { t, messageParts, shownText } from '../../config/i18n';
 

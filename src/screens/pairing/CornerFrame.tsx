@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
-import { promptStyles } from '../admin/promptStyles';
+import { promptStyles } from '../prompts/promptStyles';
 import { CornerControl } from './CornerControl';
 import { t } from '../../config/i18n';
 

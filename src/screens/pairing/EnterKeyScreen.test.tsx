@@ -6,16 +6,11 @@ import { appStore } from '../../store';
 import { setStoreValue } from '../../storage/store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import type { AppKeyInfoResult } from '../../service/types';
-import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { press } from '../../testing/touch';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 
-const press = (testIdOrText: string) => {
-  const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  touchDown(node);
-  fireEvent.mouseUp(node, { button: 0 });
-};
 const field = () => screen.getByTestId('key-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressDone = () => fireEvent.keyDown(field(), { key: 'Enter' });

@@ -6,10 +6,9 @@ import { log } from '../../config/log';
 import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { PanelKiosk } from '../../device/kiosk';
 import { pairingLightCommand } from '../../device/lightFrames';
-import { getStoreValue } from '../../storage/store';
 import { appStore } from '../../store';
-import { ExitPromptScreen } from '../admin/ExitPromptScreen';
-import { promptStyles } from '../admin/promptStyles';
+import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
+import { promptStyles } from '../prompts/promptStyles';
 import {
   dismissKeyboard,
   isKeyboardOpen,
@@ -17,19 +16,10 @@ import {
   useKeyboardRaise,
 } from '../../config/components/useKeyboard';
 import { CornerControl } from './CornerControl';
-import { integrateAppKey } from './integrateAppKey';
+import { integrateAppKey, readStoredKey } from '../../service/integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
 import { LoadingScreen } from './LoadingScreen';
 import { t, shownText } from '../../config/i18n';
-
-/** The key of the stored configuration, offered in the field as stored. */
-async function readStoredKey(): Promise<string | undefined> {
-  const text = await getStoreValue('AppKeyInfo');
-  if (!text) return undefined;
-  const record: unknown = JSON.parse(text);
-  const key = record && typeof record === 'object' ? (record as { appKey?: unknown }).appKey : undefined;
-  return typeof key === 'string' && key ? key : undefined;
-}
 
 /**
  * The pairing screen. It shows the loading view while a pairing runs and the exit prompt on Exit;

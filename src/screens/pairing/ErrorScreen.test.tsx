@@ -4,9 +4,18 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { ErrorScreen } from './ErrorScreen';
 import { appStore } from '../../store';
 import { getStoreValue, setStoreValue } from '../../storage/store';
-import { serve } from '../../service/serviceFakes';
+import { serve } from '../../testing/serviceFakes';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { fakeChannel, heldConfiguration, KEY, lines, press, room, settle, UUID } from './recoveryTestKit';
+import {
+  fakeChannel,
+  heldConfiguration,
+  KEY,
+  lines,
+  press,
+  room,
+  settle,
+  UUID,
+} from '../../testing/recoveryTestKit';
 
 let channel: ReturnType<typeof fakeChannel>;
 

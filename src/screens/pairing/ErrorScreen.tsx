@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchButton } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
-import { promptStyles } from '../admin/promptStyles';
-import { recoveryRules } from './getInfo';
+import { promptStyles } from '../prompts/promptStyles';
+import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
 import { t, shownText } from '../../config/i18n';
 

@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { LoadingScreen } from './LoadingScreen';
 import { appStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
-import { touchDown } from '../../testing/touch';
-import { logLines as lines } from '../../service/serviceFakes';
+import { press } from '../../testing/touch';
+import { logLines as lines } from '../../testing/serviceFakes';
 
 const LONGER = 'This is taking longer than expected';
 const CONNECTED = 'Make sure the scheduler is connected to the internet';
 
-const press = (testIdOrText: string) => {
-  const node = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
-  touchDown(node);
-  fireEvent.mouseUp(node, { button: 0 });
-};
 const minutes = (count: number) => act(() => vi.advanceTimersByTimeAsync(count * 60000));
 
 beforeEach(() => {

@@ -4,8 +4,8 @@ import { AnimatedEllipsis, useRepeatingTimer } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
-import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
-import { ExitPromptScreen } from '../admin/ExitPromptScreen';
+import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
+import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
 import { t, shownText } from '../../config/i18n';
 

@@ -3,10 +3,10 @@ import { log } from '../../config/log';
 import { channel, type ChannelEvent } from '../../service/channel';
 import { unpairingStep } from '../../service/resultCodes';
 import { appStore } from '../../store';
-import { EnterPasswordScreen } from '../admin/EnterPasswordScreen';
-import { ExitPromptScreen } from '../admin/ExitPromptScreen';
+import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
+import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
-import { getInfo, type RecoveryRules } from './getInfo';
+import { getInfo, type RecoveryRules } from '../../service/getInfo';
 import { LoadingScreen } from './LoadingScreen';
 import { t } from '../../config/i18n';
 

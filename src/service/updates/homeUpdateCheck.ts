@@ -2,7 +2,7 @@ import { log } from '../../config/log';
 import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
-import { serviceErrorStep, unpairingStep } from '../resultCodes';
+import { resultCodeOf, takeResultCode } from '../resultCodes';
 import { contentUpdateStep } from './contentUpdate';
 import { deletePackageFile, installedNothing, isDownloaded, packageFilePath } from './packageFile';
 import { isInsideWindow, updateWindow } from './updateWindow';
@@ -28,14 +28,10 @@ export async function checkForUpdates(deps: Partial<HomeUpdateDeps> = {}): Promi
   await contentUpdateStep('HomeScreen');
   try {
     const reply = await request();
-    if (reply.code === 'RS0003') {
-      log.info(`${prefix} Server error RS0003`, reply.error);
-      serviceErrorStep(reply.error);
-      return;
-    }
-    if (reply.code === 'RS0002') {
-      log.info(`${prefix} Unpairing as server returned RS0002`);
-      await unpairingStep();
+    const code = resultCodeOf([reply]);
+    if (code) {
+      const lines = { prefix: prefix, errors: [reply.error], errorText: reply.error };
+      await takeResultCode(code, { ...lines, serviceErrorLevel: 'info' });
       return;
     }
     if (reply.error) {

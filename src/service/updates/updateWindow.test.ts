@@ -11,6 +11,8 @@ describe('parseTimeOfDay', () => {
     ['22:00', undefined],
     ['22:00:00:00', undefined],
     ['aa:00:00', undefined],
+    ['::', undefined],
+    ['22::00', undefined],
     ['', undefined],
     [undefined, undefined],
   ])('%s → %j', (text, expected) => {
@@ -29,6 +31,7 @@ describe('the unattended install window', () => {
     ['a second after the end', '02:00:00', '04:00:00', at(4, 0, 1), false],
     ['equal times: from now until the same time tomorrow', '10:00:00', '10:00:00', at(23, 59), true],
     ['an unreadable start stays at now', 'soon', '23:00:00', at(12, 0, 0, 500), true],
+    ['separators without numbers are no midnight: the start stays at now', '::', '11:00:00', at(12, 0), true],
   ])('%s', (_name, start, end, now, expected) => {
     expect(isInsideWindow(now, updateWindow(now, start, end))).toBe(expected);
   });

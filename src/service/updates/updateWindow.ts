@@ -8,6 +8,7 @@ export interface UpdateWindow {
   end: Date;
 }
 
+// Exported for its tests: the time texts are tried case by case.
 /** "HH:MM:SS" as three whole numbers, or undefined when the text is not exactly that. */
 export function parseTimeOfDay(text: string | undefined): [number, number, number] | undefined {
   const parts = (text ?? '').split(':');
