@@ -72,7 +72,11 @@ export interface Stack {
   stopDevservice(): Promise<void>;
   /** Starts it again on the same port with the same data and admin token. */
   startDevservice(): Promise<void>;
+  /** The running host; after `restartHost` the new one (its own token and records). */
   host: { url: string; port: number; token: string; records: HostRecords };
+  /** Stops the panel host (its pages' bridges drop) and starts it again on the same port with the same
+   * data after `downMs`, as a device service restart or an update of the host does. */
+  restartHost(downMs?: number): Promise<void>;
   lightPort: number;
   /** Every console line and page error of a page made by `newPage`, in order. */
   consoleOf(page: Page): string[];
@@ -186,22 +190,28 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     // Where the host keeps the builds it installs; a fresh one per stack.
     const hostDataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-host-'));
     cleanups.push(() => rmSync(hostDataDir, { recursive: true, force: true }));
-    const host = await startHost({
-      dataDir: hostDataDir,
-      serviceUrl: serverUrl,
-      updateSourceUrl: serverUrl,
-      localFeedOrigins: options.localFeedOrigins,
-      trial: options.trial,
-      port: 0,
-      distDir,
-      lightPort,
-      brand: options.brand,
-      serial: options.serial,
-      canDrawOverlays: options.canDrawOverlays,
-      canInstallUnknownApps: options.canInstallUnknownApps,
-      quiet: !process.env.E2E_VERBOSE,
+    const launchHost = (port: number) =>
+      startHost({
+        dataDir: hostDataDir,
+        serviceUrl: serverUrl,
+        updateSourceUrl: serverUrl,
+        localFeedOrigins: options.localFeedOrigins,
+        trial: options.trial,
+        port,
+        distDir,
+        lightPort,
+        brand: options.brand,
+        serial: options.serial,
+        canDrawOverlays: options.canDrawOverlays,
+        canInstallUnknownApps: options.canInstallUnknownApps,
+        quiet: !process.env.E2E_VERBOSE,
+      });
+    let host = await launchHost(0);
+    let isHostRunning = true;
+    cleanups.push(async () => {
+      if (isHostRunning) await host.close();
+      isHostRunning = false;
     });
-    cleanups.push(() => host.close());
 
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());
@@ -254,7 +264,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         if (!devservice || isServiceRunning) return;
         await launchService(devservice.adminToken);
       },
-      host: { url: host.url, port: host.port, token: host.token, records: host.records },
+      get host() {
+        return { url: host.url, port: host.port, token: host.token, records: host.records };
+      },
+      async restartHost(downMs = 0) {
+        isHostRunning = false;
+        await host.close();
+        await new Promise((resolve) => setTimeout(resolve, downMs));
+        host = await launchHost(host.port);
+        isHostRunning = true;
+      },
       lightPort,
       async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false, locale } = {}) {
         const context = await browser.newContext({ viewport, hasTouch, locale });

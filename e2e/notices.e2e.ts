@@ -28,8 +28,8 @@ async function connectedPanels(): Promise<number> {
   return room.connectedPanels;
 }
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
+async function until(check: () => Promise<boolean>, what: string, tries = 100): Promise<void> {
+  for (let i = 0; i < tries; i += 1) {
     if (await check()) return;
     await page.waitForTimeout(100);
   }
@@ -96,10 +96,11 @@ describe('stale notice', () => {
     expect((await stale.textContent())?.replace(/\s/g, ' ')).toBe(`Updated ${fetchedAt.replace(/\s/g, ' ')}`);
     await stack.screenshot(page, 'stale-notice');
 
-    // Back on the channel, the missed pushes keep the line until a fetch catches up.
+    // Back on the channel, the missed pushes keep the line until a fetch catches up: the panel's own
+    // catch-up after the gap (at a random moment within 30 s) or, here, the next push. The channel's
+    // next attempt may be some seconds away by now.
     await stack.admin('PUT', `/admin/rooms/${key}/channel`, { stopped: false });
-    await until(async () => (await connectedPanels()) === 1, 'the panel to reconnect');
-    expect(await stale.count()).toBe(1);
+    await until(async () => (await connectedPanels()) === 1, 'the panel to reconnect', 600);
     await stack.admin('POST', `/admin/rooms/${key}/push/calendar`);
     await stale.waitFor({ state: 'detached', timeout: 5000 });
   });

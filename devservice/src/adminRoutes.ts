@@ -14,6 +14,7 @@ import {
   sendEnvelope,
 } from './envelope';
 import { faultEndpoints, readFault, type FaultEndpoint } from './faults';
+import { maxRestartDownMs } from './limits';
 import { baseInfo, defaultUpdates, demoDay, newAppKey } from './seed';
 import { makeMeeting } from './meeting';
 import { signageContentType } from './signage';
@@ -132,6 +133,29 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
       registerPackageAdminRoutes(admin, ctx);
       registerContentAdminRoutes(admin, ctx);
+
+      // A deploy: every channel closed on purpose, the service away for downMs, back with its data.
+      // Answered first, so the caller hears that the restart has begun.
+      admin.post('/restart', async (request, reply) => {
+        const body: unknown = request.body ?? {};
+        const downMs = isRecord(body) ? (body.downMs ?? 1000) : undefined;
+        if (
+          typeof downMs !== 'number' ||
+          !Number.isInteger(downMs) ||
+          downMs < 0 ||
+          downMs > maxRestartDownMs
+        )
+          throw bad(`Body must be {downMs: 0 to ${maxRestartDownMs}}`);
+        ctx.log.info(`devservice - restart() Restarting, away for ${downMs} ms`);
+        reply.raw.once(
+          'finish',
+          () =>
+            void ctx
+              .restart(downMs)
+              .catch((err: unknown) => ctx.log.error('devservice - restart() Failed:', err)),
+        );
+        return reply.code(202).send({ downMs });
+      });
 
       admin.get('/rooms', async () => ({
         rooms: ctx.store.keys().map((key) => roomSummary(ctx, roomOf(ctx, key))),

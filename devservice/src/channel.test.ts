@@ -85,6 +85,20 @@ describe('calendar notices', () => {
     expect(feedSeen).toEqual([]);
   });
 
+  it('follows a booking whose request was given up before the answer (a panel reloaded meanwhile)', async () => {
+    const { demo } = await twoPanels();
+    await service.admin('PUT', `/rooms/${demoKey}/faults`, { endpoint: 'event', fault: { delayMs: 300 } });
+    const pushed = nextEvent(demo, 'calendar');
+    const given = service.room(demoKey, demoUuid, '/event', {
+      ...jsonInit('POST', booking),
+      signal: AbortSignal.timeout(50),
+    });
+    await expect(given).rejects.toThrow();
+    await pushed;
+    const calendar = await (await service.room(demoKey, demoUuid, '/calendar')).text();
+    expect(calendar).toContain(booking.fromTime);
+  });
+
   it('is left out when a fault drops it, while the booking is still made', async () => {
     const { demoSeen } = await twoPanels();
     await service.admin('PUT', `/rooms/${demoKey}/faults`, {

@@ -51,6 +51,8 @@ export interface ServiceContext {
   now(): Date;
   /** This server's own address, such as http://127.0.0.1:8081. */
   selfUrl(): string;
+  /** Closes every channel on purpose, stops, and serves again after `downMs` with the same data. */
+  restart(downMs: number): Promise<void>;
   /** A timer that close() cancels. */
   later(action: () => void, ms: number): void;
 }

@@ -203,6 +203,23 @@ function setup() {
   $('removeFault').onclick = () => run('Remove fault', () =>
     api('PUT', roomPath() + '/faults', { endpoint: $('endpoint').value, fault: null }));
   $('clearFaults').onclick = () => run('Clear faults', () => api('DELETE', roomPath() + '/faults'));
+  $('hangCalendar').onclick = () => run('Hang calendar read', () =>
+    api('PUT', roomPath() + '/faults', { endpoint: 'calendar', fault: { hang: true } }));
+  $('restart').onclick = () => run('Restart', async () => {
+    const downMs = Math.round(Number($('restartSeconds').value) * 1000);
+    await api('POST', '/restart', { downMs });
+    status('Restart: the service is away');
+    await new Promise((resolve) => setTimeout(resolve, downMs));
+    for (let tries = 0; ; tries += 1) {
+      try {
+        await api('GET', '/rooms');
+        return;
+      } catch (err) {
+        if (tries > 240) throw new Error('the service did not come back');
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
+  });
   $('channelStopped').onchange = () => run('Channel', () =>
     api('PUT', roomPath() + '/channel', { stopped: $('channelStopped').checked }));
   $('resetPairing').onclick = () => run('Reset pairing', () => api('DELETE', roomPath() + '/pairing'));
@@ -225,6 +242,11 @@ const body = `
 <main>
   <aside><div id="rooms"></div><button id="create">Create room</button>
     <button id="createOffDashboard">Create room not on a dashboard</button>
+    <h3>Service</h3>
+    <div class="row">away for <input id="restartSeconds" type="number" value="5" min="0" max="120" style="width:4em"> s
+      <button id="restart">Restart the service</button></div>
+    <div class="muted">as a deploy does it: every panel's channel is closed on purpose; rooms, meetings,
+      pairings and faults are kept</div>
     <h3>Uploaded log archives</h3><pre id="uploads"></pre></aside>
   <section id="room" hidden>
     <h2 id="title"></h2>
@@ -255,6 +277,8 @@ const body = `
     <div class="row"><select id="endpoint"></select>
       <input id="fault" size="60" value='{"code":"RS0003","error":"Calendar backend unavailable"}'>
       <button id="setFault">Set</button><button id="removeFault">Remove</button><button id="clearFaults">Clear all</button></div>
+    <div class="row"><button id="hangCalendar">Hang calendar read</button>
+      <span class="muted">the room's calendar reads get no answer until the fault is removed (or the service stops)</span></div>
     <div class="row">configuration answers RS0003 with <input id="serviceError" size="40" value="Scheduler maintenance">
       <button id="setServiceError">Set service error</button></div>
     <pre id="faults"></pre>

@@ -99,6 +99,14 @@ describe('fault lifetime', () => {
     expect(answered).toBe(true);
   });
 
+  it('leaves a hung read unanswered while the others answer; a limited hang then serves normally', async () => {
+    await setFault('calendar', { hang: true, times: 1 });
+    const hung = service.room(demoKey, uuid, '/calendar', { signal: AbortSignal.timeout(300) });
+    expect((await service.room(demoKey, uuid, '/users')).status).toBe(200);
+    await expect(hung).rejects.toThrow();
+    expect((await service.room(demoKey, uuid, '/calendar')).status).toBe(200);
+  });
+
   it('is removed by a clear', async () => {
     await setFault('calendar', { code: 'RS0003' });
     expect((await service.admin('DELETE', `/rooms/${demoKey}/faults`)).status).toBe(204);
@@ -110,6 +118,7 @@ describe('fault lifetime', () => {
     ['an unknown fault field', { endpoint: 'calendar', fault: { colour: 'red' } }],
     ['a status out of range', { endpoint: 'calendar', fault: { status: 99 } }],
     ['a delay that is not a number', { endpoint: 'calendar', fault: { delayMs: 'soon' } }],
+    ['a hang that is not a boolean', { endpoint: 'calendar', fault: { hang: 'yes' } }],
   ])('refuses %s', async (_case, body) => {
     const res = await service.admin('PUT', `/rooms/${demoKey}/faults`, body);
     expect(res.status).toBe(400);

@@ -18,6 +18,8 @@ export type FaultEndpoint = (typeof faultEndpoints)[number];
  *   being served; nothing changes.
  * - `status` alone: the request is served as usual and only the HTTP status of the answer changes.
  * - `delayMs`: the answer waits this long (with or without the above).
+ * - `hang`: the request is never answered; the connection stays open until the service stops (a read
+ *   that hangs).
  * - `dropCalendarPush`: a booking or deletion is served but no "calendar" notice follows.
  * - `times`: the fault applies to that many requests and then clears itself.
  */
@@ -27,11 +29,21 @@ export interface Fault {
   status?: number;
   body?: 'json' | 'nonJson' | 'empty';
   delayMs?: number;
+  hang?: boolean;
   dropCalendarPush?: boolean;
   times?: number;
 }
 
-const faultFields = new Set(['code', 'error', 'status', 'body', 'delayMs', 'dropCalendarPush', 'times']);
+const faultFields = new Set([
+  'code',
+  'error',
+  'status',
+  'body',
+  'delayMs',
+  'hang',
+  'dropCalendarPush',
+  'times',
+]);
 
 function bad(message: string): Refusal {
   return new Refusal(400, codes.badRequest, message);
@@ -68,6 +80,10 @@ export function readFault(value: unknown): Fault {
   if (value.delayMs !== undefined) {
     if (!isWhole(value.delayMs, 0, 120_000)) throw bad('fault.delayMs must be 0 to 120000');
     fault.delayMs = value.delayMs;
+  }
+  if (value.hang !== undefined) {
+    if (typeof value.hang !== 'boolean') throw bad('fault.hang must be a boolean');
+    fault.hang = value.hang;
   }
   if (value.dropCalendarPush !== undefined) {
     if (typeof value.dropCalendarPush !== 'boolean') throw bad('fault.dropCalendarPush must be a boolean');

@@ -84,6 +84,11 @@ async function admit(
     return undefined;
   }
   const fault = ctx.faults.take(appKey, endpoint);
+  if (fault?.hang) {
+    ctx.log.info(`devservice - admit() Leaving ${endpoint} of ${appKey} unanswered (hang fault)`);
+    // Never answered: the service's own stop closes the connection (forceCloseConnections).
+    return new Promise<undefined>(() => {});
+  }
   if (fault?.delayMs) await new Promise<void>((resolve) => ctx.later(resolve, fault.delayMs ?? 0));
   if (fault && replacesAnswer(fault)) {
     const status = injectedStatus(fault);
@@ -105,13 +110,22 @@ function statusFor(admitted: Admitted, normal: number): number {
   return admitted.fault?.status ?? normal;
 }
 
-function pushCalendarAfterReply(ctx: ServiceContext, reply: FastifyReply, admitted: Admitted): void {
+function pushCalendarAfterReply(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  admitted: Admitted,
+): void {
   if (admitted.fault?.dropCalendarPush) {
     ctx.log.info(`devservice - push() "calendar" to ${admitted.room.info.appKey} dropped by a fault`);
     return;
   }
   const key = admitted.room.info.appKey;
-  reply.raw.once('close', () => ctx.later(() => ctx.channel.push(key, 'calendar'), calendarPushDelayMs));
+  const push = () => ctx.later(() => ctx.channel.push(key, 'calendar'), calendarPushDelayMs);
+  // The change is stored: it is announced whatever became of the request. A panel reloaded while its
+  // booking was under way has closed the request already, and its "close" has passed.
+  if (reply.raw.closed || reply.raw.destroyed || request.raw.destroyed) push();
+  else reply.raw.once('close', push);
 }
 
 function bookingFrom(body: unknown, room: RoomRecord): Meeting {
@@ -172,7 +186,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     ctx.log.info(
       `devservice - event() Booked ${meeting.start} to ${meeting.end} in ${request.params.appKey}`,
     );
-    pushCalendarAfterReply(ctx, reply, admitted);
+    pushCalendarAfterReply(ctx, request, reply, admitted);
     return reply.code(statusFor(admitted, 200)).send({ data: meeting });
   });
 
@@ -189,7 +203,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     admitted.room.meetings.splice(index, 1);
     ctx.store.save();
     ctx.log.info(`devservice - deleteEvent() Deleted a meeting of ${request.params.appKey}`);
-    pushCalendarAfterReply(ctx, reply, admitted);
+    pushCalendarAfterReply(ctx, request, reply, admitted);
     return reply.code(statusFor(admitted, 204)).send();
   });
 

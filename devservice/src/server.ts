@@ -42,7 +42,20 @@ export interface RunningDevservice {
   port: number;
   adminToken: string;
   demoKey: string;
+  /**
+   * A normal restart, as a deploy does it: every panel's channel is closed on purpose, the server stops,
+   * and after `downMs` it listens again on the same port with the same rooms, meetings, pairings and
+   * faults. Resolves once it is back.
+   */
+  restart(downMs: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** What outlives one run of the server within the process: kept across a restart. */
+interface Lasting {
+  adminToken: string;
+  faults: FaultTable;
+  restart(downMs: number): Promise<void>;
 }
 
 function isLoopbackOrigin(origin: string | undefined): boolean {
@@ -79,9 +92,51 @@ function urlHost(host: string): string {
  * legal pages, the admin API and the dashboard, all on one port.
  */
 export async function startDevservice(options: DevserviceOptions): Promise<RunningDevservice> {
+  let isClosed = false;
+  let running: Instance;
+  let restarting: Promise<void> | undefined;
+  const lasting: Lasting = {
+    adminToken: options.adminToken ?? randomBytes(24).toString('base64url'),
+    faults: new FaultTable(),
+    restart(downMs) {
+      restarting ??= (async () => {
+        try {
+          await running.close();
+          await new Promise((resolve) => setTimeout(resolve, downMs));
+          // The same port, so the panels' build-time address reaches it again.
+          if (!isClosed) running = await startInstance({ ...options, port: running.port }, lasting);
+        } finally {
+          restarting = undefined;
+        }
+      })();
+      return restarting;
+    },
+  };
+  running = await startInstance(options, lasting);
+  return {
+    url: running.url,
+    port: running.port,
+    adminToken: lasting.adminToken,
+    demoKey,
+    restart: (downMs) => lasting.restart(downMs),
+    async close() {
+      isClosed = true;
+      await restarting?.catch(() => {});
+      await running.close();
+    },
+  };
+}
+
+interface Instance {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+async function startInstance(options: DevserviceOptions, lasting: Lasting): Promise<Instance> {
   const log = options.quiet ? silentLogger : consoleLogger;
   const host = options.host ?? '127.0.0.1';
-  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  const adminToken = lasting.adminToken;
   const now = options.now ?? wallClock;
   const store = new DataStore(options.dataDir, log, now());
   const app = Fastify({
@@ -116,7 +171,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   const ctx: ServiceContext = {
     store,
     channel,
-    faults: new FaultTable(),
+    faults: lasting.faults,
     signage: new SignageFiles(options.dataDir),
     requests: new RequestLog(),
     log,
@@ -125,6 +180,7 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
     uploadKey: options.uploadKey ?? devDefaults.logUploadKey,
     adminToken,
     now,
+    restart: (downMs) => lasting.restart(downMs),
     selfUrl: () => selfUrl,
     later(action, ms) {
       if (isClosing) return;
@@ -183,8 +239,6 @@ export async function startDevservice(options: DevserviceOptions): Promise<Runni
   return {
     url: selfUrl,
     port,
-    adminToken,
-    demoKey,
     close() {
       closed ??= (async () => {
         isClosing = true;

@@ -185,7 +185,10 @@ describe('App status-light connection', () => {
     expect(appStore.getState().tcpClient).toBeUndefined();
     act(() => fake.connectTcp());
     const connection = createConnection.mock.results[0].value;
-    expect(appStore.getState().tcpClient).toBe(connection);
+    // The store holds a handle of its own on that connection.
+    const frame = new Uint8Array([9, 1, 0, 243, 0, 0, 0, 0, 251]);
+    appStore.getState().tcpClient?.write(frame);
+    expect(fake.tcpWrites).toContainEqual(frame);
     expect(logLines()).toContain('ScreenNavigator - TcpSocket connection successful');
     const destroy = vi.spyOn(connection, 'destroy');
     view.unmount();

@@ -1,4 +1,6 @@
 import { log } from '../config/log';
+import { followReconnections } from '../service/catchUp';
+import { channel } from '../service/channel';
 import { initialize } from './initialize';
 import { wireStores } from './storeWiring';
 
@@ -22,6 +24,8 @@ export function resetLaunchForTests(): void {
 
 /** Starts the start-up sequence unless this process started it already; nothing waits for it. */
 export function launchStartUp(startUp: () => Promise<void> = initialize): void {
+  // Process-wide: whichever screen is shown when the channel comes back after a gap catches up.
+  oncePerProcess('catch-up', () => followReconnections(channel));
   oncePerProcess('initialize', () => {
     wireStores();
     startUp().catch((err: unknown) => log.error('ScreenNavigator - initialize() Error:', err));

@@ -30,4 +30,8 @@ export const PanelKiosk = {
     log.info('PanelKiosk: Installing app');
     return platform().kiosk.installApp(fileUri);
   },
+  /** The module's device side is back after a restart; returns the remover. */
+  onResumed(listener: () => void): () => void {
+    return platform().kiosk.onResumed(listener);
+  },
 };

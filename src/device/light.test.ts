@@ -103,6 +103,19 @@ describe('followStatusLight', () => {
     expect(colours()).toHaveLength(3);
   });
 
+  it('sends the current status again when the kiosk module is back after a restart, until stopped', () => {
+    const tcp = tcpConnection();
+    appStore.getState().setTcpClient(tcp.connection);
+    const stop = followStatusLight();
+    homeScreenStore.getState().setRoomStatus('occupied');
+    fakePlatform().fake.resumeKiosk();
+    expect(colours()).toEqual(['w 0x05', 'w 0x04', 'w 0x04']);
+    expect(tcp.writes).toEqual([frames.green, frames.red, frames.red]);
+    stop();
+    fakePlatform().fake.resumeKiosk();
+    expect(colours()).toHaveLength(3);
+  });
+
   it('starting again sends the current status again even when it did not change', () => {
     followStatusLight()();
     followStatusLight();

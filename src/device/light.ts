@@ -84,6 +84,11 @@ export function followStatusLight(sender: StatusLightSender = new StatusLightSen
       tcpClient = state.tcpClient;
       sender.send(roomStatus, tcpClient);
     }),
+    // A device side that restarted has forgotten the colour: it is told again.
+    PanelKiosk.onResumed(() => {
+      log.info('RoomStatusIndicator - sendLight() The kiosk module is back: sending the status again');
+      sender.send(roomStatus, tcpClient);
+    }),
   ];
   return () => {
     for (const remove of removers.splice(0)) remove();

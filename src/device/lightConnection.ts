@@ -15,7 +15,9 @@ export interface LightConnection {
 /**
  * Opens a connection to the light controller of a Philips display; on any other brand nothing is opened.
  * The brand is known asynchronously. `onEstablished` runs once the connection is up, unless it was closed
- * first; `owner` (the screen that holds it) opens the log lines. There is no retry.
+ * first, and again each time the platform opens it again (after the device side restarted), each time
+ * with a handle of its own so that holders see a new connection; `owner` (the screen that holds it)
+ * opens the log lines. A connection that fails or that the display closes is not retried.
  */
 export function openLightConnection(
   owner: string,
@@ -33,7 +35,7 @@ export function openLightConnection(
       const opened = platform().tcp.createConnection(lightAddress, () => {
         if (isClosed) return;
         log.info(`${owner} - TcpSocket connection successful`);
-        onEstablished(opened);
+        onEstablished({ write: (bytes) => opened.write(bytes), destroy: () => opened.destroy() });
       });
       connection = opened;
     })

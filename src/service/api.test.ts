@@ -16,6 +16,7 @@ import {
   signageUrl,
   uploadLogArchive,
 } from './api';
+import { requestTimeoutMs } from '../config/requestTimeout';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const UUID = '3f2c6d2e-8a41-4b7e-9c0d-5e6f7a8b9c0d';
@@ -174,6 +175,33 @@ describe('read failures', () => {
   ])('gives "Unexpected error" for %s', async (_case, failure) => {
     vi.stubGlobal('fetch', () => Promise.reject(failure));
     expect(await getAppKeyInfo(KEY, UUID)).toStrictEqual({ error: 'Unexpected error' });
+  });
+
+  const hangingFetch = (stage: 'answer' | 'body') => (_url: unknown, init?: RequestInit) =>
+    stage === 'answer'
+      ? new Promise<Response>(() => {})
+      : Promise.resolve({ json: () => new Promise(() => {}), signal: init?.signal } as unknown as Response);
+
+  it.each([
+    ['getAppKeyInfo', 'answer', () => getAppKeyInfo(KEY, UUID)],
+    ['getServiceCalendar', 'body', () => getServiceCalendar(KEY, UUID)],
+    ['getUsers', 'answer', () => getUsers(KEY, UUID)],
+  ] as const)('%s gives up on a hung %s after 10 s: "timed out", no code', async (_name, stage, read) => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (url: unknown, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return hangingFetch(stage)(url, init);
+      });
+      const result = read();
+      await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+      expect(await result).toStrictEqual({ error: 'timed out' });
+      expect(signal?.aborted).toBe(true);
+      expect(fakePlatform().fake.logLines.at(-1)?.line).toMatch(/^store - get\w+\(\) Error: timed out$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([['null'], ['42'], ['"text"'], ['[1]']])('does not take the JSON %s for a reply', async (body) => {

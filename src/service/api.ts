@@ -2,6 +2,7 @@ import type { AppKeyInfoResult, CalendarResult, UsersResult } from './types';
 import { settings, secrets } from '../config/settings';
 import { log } from '../config/log';
 import { platform } from '../platform/registry';
+import { requestTimeoutMs, withTimeout } from '../config/requestTimeout';
 
 // The service address is a build constant; tests point the client at their own loopback server.
 let serviceBaseUrl: string = settings.serverUrl;
@@ -22,14 +23,22 @@ export function identificationHeaders(appKey: string, uuid: string): Record<stri
   return { 'X-Medra-Lumora-Uuid': uuid, 'X-Medra-Lumora-AppKey': appKey };
 }
 
-function send(method: string, url: string, appKey: string, uuid: string, body?: object): Promise<Response> {
+function send(
+  method: string,
+  url: string,
+  appKey: string,
+  uuid: string,
+  body?: object,
+  signal?: AbortSignal,
+): Promise<Response> {
   const headers = identificationHeaders(appKey, uuid);
-  if (body === undefined) return fetch(url, { method, headers, redirect: 'follow' });
+  if (body === undefined) return fetch(url, { method, headers, redirect: 'follow', signal });
   return fetch(url, {
     method,
     headers: { ...headers, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     redirect: 'follow',
+    signal,
   });
 }
 
@@ -82,7 +91,9 @@ async function readRequest<R>(
 ): Promise<R> {
   const logPrefix = `store - ${name}()`;
   try {
-    const reply = await readJsonObject(await send('GET', url, appKey, uuid));
+    const reply = await withTimeout(requestTimeoutMs, async (signal) =>
+      readJsonObject(await send('GET', url, appKey, uuid, undefined, signal)),
+    );
     const result: Envelope = envelopeTexts(reply, logPrefix);
     const value = reply[payload];
     if (hasPayloadShape(payload, value)) result[payload] = value;
@@ -148,17 +159,29 @@ export interface UpdateCheckBody {
   serial: string;
 }
 
-/** PUT /upgrade; the reply is JSON whatever its status. */
-export function putUpgrade(appKey: string, uuid: string, body: UpdateCheckBody): Promise<Response> {
-  return send('PUT', roomUrl(appKey, '/upgrade'), appKey, uuid, {
-    version: body.version,
-    platform: body.platform,
-    buildType: body.buildType,
-    brand: body.brand,
-    model: body.model,
-    osVersion: body.osVersion,
-    serial: body.serial,
-  });
+/** PUT /upgrade; the reply is JSON whatever its status. `signal` lets the caller give up on it. */
+export function putUpgrade(
+  appKey: string,
+  uuid: string,
+  body: UpdateCheckBody,
+  signal?: AbortSignal,
+): Promise<Response> {
+  return send(
+    'PUT',
+    roomUrl(appKey, '/upgrade'),
+    appKey,
+    uuid,
+    {
+      version: body.version,
+      platform: body.platform,
+      buildType: body.buildType,
+      brand: body.brand,
+      model: body.model,
+      osVersion: body.osVersion,
+      serial: body.serial,
+    },
+    signal,
+  );
 }
 
 /**

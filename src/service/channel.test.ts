@@ -3,6 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { createChannel, createSocket, type Channel } from './channel';
+import { logLines } from '../testing/serviceFakes';
 
 let http: HttpServer;
 let service: Server;
@@ -147,12 +148,84 @@ describe('channel', () => {
     await vi.waitFor(() => expect(channel.isConnected()).toBe(true), { timeout: 10000 });
   });
 
+  it('comes back by itself after the service closes the connection on purpose, as a deploy does', async () => {
+    const reasons: unknown[] = [];
+    const away = vi.fn();
+    channel.on('disconnect', (reason) => reasons.push(reason));
+    channel.onReconnected(away);
+    await connected('KEY1', 'u1');
+    live[0]?.disconnect(true);
+    await vi.waitFor(() => expect(reasons).toEqual(['io server disconnect']));
+    expect(channel.isActive()).toBe(true);
+    await vi.waitFor(() => expect(channel.isConnected() && live.length === 1).toBe(true), { timeout: 5000 });
+    expect(handshakes.map((h) => h.auth)).toEqual([
+      { appKey: 'KEY1', uuid: 'u1' },
+      { appKey: 'KEY1', uuid: 'u1' },
+    ]);
+    expect(away).toHaveBeenCalledTimes(1);
+    expect(logLines().filter((line) => line.startsWith('channel - reconnect()'))).toEqual([
+      expect.stringMatching(/^channel - reconnect\(\) Attempt 1 in \d+ ms after io server disconnect$/),
+      expect.stringMatching(/^channel - reconnect\(\) Connected again after 1 attempt\(s\), \d+ ms away$/),
+    ]);
+  });
+
+  it('draws each wait from the attempt number, counting again from 0 after a success', async () => {
+    const asked: number[] = [];
+    const quick = createChannel(url, createSocket, {
+      delayMs: (attempt) => {
+        asked.push(attempt);
+        return 5;
+      },
+    });
+    try {
+      quick.setAuth('REFUSED', 'u');
+      quick.connect();
+      await vi.waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(3));
+      expect(asked.slice(0, 3)).toEqual([0, 1, 2]);
+      expect(quick.isActive()).toBe(true);
+      // The service accepts again (here: the payload it refused is replaced); the count starts over.
+      quick.setAuth('KEY', 'u');
+      await vi.waitFor(() => expect(quick.isConnected()).toBe(true));
+      asked.length = 0;
+      for (const socket of live) socket.disconnect(true);
+      await vi.waitFor(() => expect(asked).toEqual([0]));
+      await vi.waitFor(() => expect(quick.isConnected()).toBe(true));
+    } finally {
+      quick.disconnect();
+    }
+  });
+
+  it('an explicit disconnect ends the attempts, also one that is waiting', async () => {
+    const slow = createChannel(url, createSocket, { delayMs: () => 60_000 });
+    slow.setAuth('KEY', 'u');
+    slow.connect();
+    await vi.waitFor(() => expect(slow.isConnected() && live.length === 1).toBe(true));
+    live[0]?.disconnect(true);
+    await vi.waitFor(() => expect(slow.isConnected()).toBe(false));
+    expect(slow.isActive()).toBe(true);
+    slow.disconnect();
+    expect(slow.isActive()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handshakes).toHaveLength(1);
+  });
+
+  it('runs the panel\'s own "catch-up" handlers on raise and removes them with the others', () => {
+    const caught = vi.fn();
+    channel.on('catch-up', caught);
+    channel.raise('catch-up');
+    expect(caught).toHaveBeenCalledTimes(1);
+    channel.removeAllHandlers();
+    channel.raise('catch-up');
+    expect(caught).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a refused handshake as "connect_error"', async () => {
     const errors: unknown[] = [];
     channel.on('connect_error', (err) => errors.push(err));
     channel.setAuth('REFUSED', 'u');
     channel.connect();
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    // The refusal is retried like any drop, so more may follow.
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThanOrEqual(1));
     expect((errors[0] as Error).message).toBe('Unknown app key');
     expect(channel.isConnected()).toBe(false);
   });

@@ -57,6 +57,8 @@ export interface FakePlatform extends Platform {
     logLines: { level: LogLevel; line: string }[];
     haptics: string[];
     kioskCalls: { op: string; arg?: unknown }[];
+    /** Tells the kiosk module's listeners that its device side is back after a restart. */
+    resumeKiosk(): void;
     tcpWrites: Uint8Array[];
     tcpConnects: { host: string; port: number }[];
     /** Completes pending TCP connections. */
@@ -91,6 +93,7 @@ export function createFakePlatform(): FakePlatform {
   const reachabilityListeners = new Set<(s: ReachabilityState) => void>();
   const keyboardListeners = new Set<(v: boolean) => void>();
   const pendingTcp: (() => void)[] = [];
+  const kioskResumeListeners = new Set<() => void>();
   let reachability: ReachabilityState = { isConnected: true, isInternetReachable: true };
   let keyboardVisible = false;
 
@@ -100,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
     logLines: [],
     haptics: [],
     kioskCalls: [],
+    resumeKiosk: () => [...kioskResumeListeners].forEach((listener) => listener()),
     tcpWrites: [],
     tcpConnects: [],
     connectTcp: () => pendingTcp.splice(0).forEach((run) => run()),
@@ -251,6 +255,10 @@ export function createFakePlatform(): FakePlatform {
       disableKioskMode: () => fake.kioskCalls.push({ op: 'disableKioskMode' }),
       getSerialNumber: () => (fake.kioskCalls.push({ op: 'getSerialNumber' }), 'SERIAL-1'),
       installApp: (arg) => fake.kioskCalls.push({ op: 'installApp', arg }),
+      onResumed: (listener) => {
+        kioskResumeListeners.add(listener);
+        return () => kioskResumeListeners.delete(listener);
+      },
     },
     webView: {
       blockScreenCapture: async (blocked) => {

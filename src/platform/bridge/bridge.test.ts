@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startHost, type RunningHost } from '../../../host/src/server';
 import { createWebTcp } from '../tcp/index.web';
-import { createBridge, noHostError, type Bridge, type BridgeMessage, type BridgeSocket } from './bridge.web';
+import {
+  bridgeRetryDelayMs,
+  createBridge,
+  noHostError,
+  type Bridge,
+  type BridgeMessage,
+  type BridgeSocket,
+} from './bridge.web';
 
 // The page's bridge against the real panel host, with the `ws` client standing in for the browser's
 // WebSocket (it sends the page's Origin like a browser would).
@@ -113,14 +120,27 @@ describe('page bridge', () => {
     const closed = next(bridge, 'bridge-closed');
     await first.close();
     await closed;
+    const reopened = next(bridge, 'bridge-reopened');
     const restarted = await host({ port, brand: 'After' });
     later.host = restarted;
     const hello = await next(bridge, 'hello');
+    await reopened;
     expect(hello.brand).toBe('After');
     expect(bridge.helloSync()?.brand).toBe('After');
     expect(refreshes).toBeGreaterThan(0);
     await bridge.request('changeColor', { text: 'w 0x05' });
     expect(restarted.records.commands).toMatchObject([{ op: 'changeColor', arg: 'w 0x05' }]);
+  });
+
+  it.each([
+    // attempt after a drop, draw, wait before it
+    [0, 0.5, 250],
+    [1, 0.5, 500],
+    [3, 1, 4000],
+    [9, 0.25, 1000],
+    [500, 0.75, 3000],
+  ])('retry %i with draw %f waits %i ms (full jitter, 4 s cap)', (attempt, draw, wait) => {
+    expect(bridgeRetryDelayMs(attempt, () => draw)).toBe(wait);
   });
 
   it('rejects a request whose answer can no longer come, and one that is never answered', async () => {

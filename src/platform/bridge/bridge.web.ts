@@ -4,6 +4,8 @@
  * id; messages without an id are pushes (the greeting, TCP notices).
  */
 
+import { log } from '../../config/log';
+
 /** What the host reports about the device when the bridge opens. */
 export interface Hello {
   brand: string;
@@ -40,6 +42,8 @@ export interface BridgeOptions {
   helloTimeoutMs?: number;
   retryInitialMs?: number;
   retryMaxMs?: number;
+  /** Numbers in [0, 1) that spread the retries; default Math.random. */
+  random?(): number;
 }
 
 export interface Bridge {
@@ -49,7 +53,11 @@ export interface Bridge {
   hello(): Promise<Hello>;
   /** The greeting if it has arrived. */
   helloSync(): Hello | undefined;
-  /** Listens to pushes of one type; "bridge-closed" is raised here when the connection drops. */
+  /**
+   * Listens to pushes of one type. Raised here: "bridge-closed" when the connection drops, and
+   * "bridge-reopened" when it is open again after a drop (the host may have restarted: what it held for
+   * the page, such as TCP connections, is gone, and commands sent meanwhile were lost).
+   */
   on(type: string, listener: (message: BridgeMessage) => void): () => void;
   close(): void;
 }
@@ -64,6 +72,20 @@ interface Pending {
   unsent?: string;
 }
 
+/**
+ * The wait before the bridge's attempt `attempt` after a drop: full jitter below a ceiling that doubles
+ * from `initialMs` up to `maxMs`, so pages whose hosts restarted together do not retry in step.
+ */
+export function bridgeRetryDelayMs(
+  attempt: number,
+  random: () => number,
+  initialMs = 500,
+  maxMs = 4000,
+): number {
+  const ceiling = Math.min(maxMs, initialMs * 2 ** Math.min(Math.max(0, attempt), 20));
+  return Math.round(Math.min(Math.max(random(), 0), 1) * ceiling);
+}
+
 function isHello(value: Record<string, unknown>): boolean {
   return value.type === 'hello' && typeof value.brand === 'string';
 }
@@ -72,8 +94,11 @@ function isHello(value: Record<string, unknown>): boolean {
 export function createBridge(options: BridgeOptions): Bridge {
   const requestTimeoutMs = options.requestTimeoutMs ?? 10000;
   const helloTimeoutMs = options.helloTimeoutMs ?? 10000;
+  // The host is on the device itself: retrying often costs nothing, and a host that restarts is back in
+  // use within a few seconds of its return.
   const retryInitialMs = options.retryInitialMs ?? 500;
-  const retryMaxMs = options.retryMaxMs ?? 15000;
+  const retryMaxMs = options.retryMaxMs ?? 4000;
+  const random = options.random ?? Math.random;
 
   const pending = new Map<number, Pending>();
   const helloWaiters = new Set<{ resolve(hello: Hello): void; reject(error: Error): void }>();
@@ -85,6 +110,8 @@ export function createBridge(options: BridgeOptions): Bridge {
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let failedAttempts = 0;
   let isClosed = false;
+  /** Set once a connection was open and dropped: the next one to open is a return. */
+  let hasDropped = false;
 
   const emit = (message: BridgeMessage) => {
     for (const listener of [...(listeners.get(message.type) ?? [])]) listener(message);
@@ -133,14 +160,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     emit(message as BridgeMessage);
   };
 
-  const scheduleRetry = (wasOpen: boolean) => {
+  const scheduleRetry = () => {
     if (isClosed || retryTimer !== undefined) return;
-    const delay = Math.min(retryMaxMs, retryInitialMs * 2 ** failedAttempts);
+    const delay = bridgeRetryDelayMs(failedAttempts, random, retryInitialMs, retryMaxMs);
     failedAttempts += 1;
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
-      // A connection refused outright usually means a restarted host with a new token.
-      const refresh = !wasOpen && options.refreshToken ? options.refreshToken() : Promise.resolve();
+      // A host that restarted made a new token; the page it serves now carries it. A browser cannot
+      // tell a refused bridge from a host that is away, so every attempt asks first.
+      const refresh = options.refreshToken ? options.refreshToken() : Promise.resolve();
       void refresh.catch(() => {}).then(connect);
     }, delay);
   };
@@ -157,7 +185,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     try {
       current = options.openSocket(url);
     } catch {
-      scheduleRetry(false);
+      scheduleRetry();
       return;
     }
     socket = current;
@@ -166,8 +194,13 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (socket !== current) return;
       opened = true;
       isOpen = true;
+      const attempts = failedAttempts;
       failedAttempts = 0;
       flush();
+      if (!hasDropped) return;
+      hasDropped = false;
+      log.info(`bridge - reconnect() The panel host is back after ${attempts} attempt(s)`);
+      emit({ type: 'bridge-reopened' });
     };
     current.onmessage = (event) => {
       if (socket === current) onMessage(event.data);
@@ -184,8 +217,11 @@ export function createBridge(options: BridgeOptions): Bridge {
         pending.delete(id);
         request.reject(new Error('The bridge connection was lost'));
       }
-      if (opened) emit({ type: 'bridge-closed' });
-      scheduleRetry(opened);
+      if (opened) {
+        hasDropped = true;
+        emit({ type: 'bridge-closed' });
+      }
+      scheduleRetry();
     };
   }
 

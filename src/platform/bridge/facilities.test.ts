@@ -61,6 +61,8 @@ const errorLines = () =>
     .fake.logLines.filter((entry) => entry.level === 'error')
     .map((entry) => entry.line);
 
+const logLines = () => fakePlatform().fake.logLines.map((entry) => entry.line);
+
 const refuse = (text: string) => () => {
   throw new Error(text);
 };
@@ -216,7 +218,7 @@ describe('web TCP client', () => {
     ['the display hung up', { type: 'tcp-closed', connectionId: 5 }],
     ['the bridge dropped', { type: 'bridge-closed' }],
   ])('stops writing once %s', async (_case, notice) => {
-    const { bridge, requests, push, listenerCount } = fakeBridge({ tcpConnect: () => ({ connectionId: 5 }) });
+    const { bridge, requests, push } = fakeBridge({ tcpConnect: () => ({ connectionId: 5 }) });
     const connection = createWebTcp(bridge).createConnection(options, () => {});
     await settle();
     push({ type: 'tcp-closed', connectionId: 99 });
@@ -224,6 +226,45 @@ describe('web TCP client', () => {
     push(notice);
     connection.write(new Uint8Array([2]));
     expect(writes(requests).map((r) => (r.args as { bytes: number[] }).bytes)).toEqual([[1]]);
+  });
+
+  it('a display that hung up is not opened again; nothing keeps listening', async () => {
+    const { bridge, requests, push, listenerCount } = fakeBridge({ tcpConnect: () => ({ connectionId: 5 }) });
+    createWebTcp(bridge).createConnection(options, () => {});
+    await settle();
+    push({ type: 'tcp-closed', connectionId: 5 });
+    push({ type: 'bridge-reopened' });
+    await settle();
+    expect(requests.filter((r) => r.op === 'tcpConnect')).toHaveLength(1);
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('a connection lost with the bridge is opened again when the host is back, and says so', async () => {
+    let nextId = 5;
+    const { bridge, requests, push } = fakeBridge({ tcpConnect: () => ({ connectionId: nextId++ }) });
+    const connected = vi.fn();
+    const connection = createWebTcp(bridge).createConnection(options, connected);
+    await settle();
+    push({ type: 'bridge-closed' });
+    push({ type: 'bridge-reopened' });
+    await settle();
+    expect(connected).toHaveBeenCalledTimes(2);
+    connection.write(new Uint8Array([7]));
+    expect(writes(requests).map((r) => r.args)).toEqual([{ connectionId: 6, bytes: [7] }]);
+    expect(logLines()).toContain(
+      'TcpSocket - createConnection() Opening localhost:5000 again after the host returned',
+    );
+  });
+
+  it('a connection destroyed while the host was away stays closed', async () => {
+    const { bridge, requests, push, listenerCount } = fakeBridge({ tcpConnect: () => ({ connectionId: 5 }) });
+    const connection = createWebTcp(bridge).createConnection(options, () => {});
+    await settle();
+    push({ type: 'bridge-closed' });
+    connection.destroy();
+    push({ type: 'bridge-reopened' });
+    await settle();
+    expect(requests.filter((r) => r.op === 'tcpConnect')).toHaveLength(1);
     expect(listenerCount()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { toLoadMessage, type FeedLoadMessage } from './loadMessage';
 import type { FeedFetchResult, FeedLoad, FeedWindow } from './types';
+import { feedTimeoutMs, withTimeout } from '../../config/requestTimeout';
 
 /**
  * What the page asks of the feed worker. The relay's answer is read in the worker as well: its JSON
@@ -33,8 +34,10 @@ function isFetchResult(value: unknown): value is FeedFetchResult {
  * without the page's token).
  */
 async function fetchThroughRelay(relayUrl: string, token: string): Promise<FeedFetchResult> {
-  const response = await fetch(relayUrl, { headers: { 'X-Host-Token': token }, cache: 'no-store' });
-  const body: unknown = await response.json().catch(() => undefined);
+  const { response, body } = await withTimeout(feedTimeoutMs, async (signal) => {
+    const answer = await fetch(relayUrl, { headers: { 'X-Host-Token': token }, cache: 'no-store', signal });
+    return { response: answer, body: (await answer.json().catch(() => undefined)) as unknown };
+  });
   if (response.status === 200 && isFetchResult(body)) {
     return { status: body.status, statusText: body.statusText, text: body.text };
   }

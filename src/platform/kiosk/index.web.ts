@@ -43,5 +43,7 @@ export function createWebKiosk(
       if (!files) throw new Error('No file access to read the package');
       return installer(await files.readBlob(fileUri), 'installApp');
     },
+    // The panel host plays the device side; the bridge tells when it is back after a restart.
+    onResumed: (listener) => bridge.on('bridge-reopened', () => listener()),
   } satisfies PanelKioskModule;
 }

@@ -6,4 +6,9 @@ export interface PanelKioskModule {
   disableKioskMode(): unknown;
   getSerialNumber(): string;
   installApp(fileUri: string): unknown;
+  /**
+   * Calls `listener` when the module's device side is back after it restarted (a device service, an
+   * update of it): what it was told before, such as the light's colour, may be gone. Returns the remover.
+   */
+  onResumed(listener: () => void): () => void;
 }

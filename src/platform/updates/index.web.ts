@@ -1,5 +1,6 @@
 import { getBridge, hostOrigin, hostToken, noHostError, type Bridge } from '../bridge/bridge.web';
 import type { OtaUpdates, RolledBackUpdate } from './types';
+import { requestTimeoutMs, withTimeout } from '../../config/requestTimeout';
 
 export interface WebUpdatesOptions {
   bridge?: Bridge;
@@ -34,13 +35,14 @@ export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
   const reloadPage = options.reload ?? (() => window.location.reload());
   const servedBuild = options.servedBuild ?? servedBuildOfPage;
 
-  const call = async <T>(path: string, body: object = {}): Promise<T> => {
+  const call = async <T>(path: string, body: object = {}, signal?: AbortSignal): Promise<T> => {
     const current = token();
     if (!current) throw new Error(noHostError);
     const reply = await fetch(`${origin()}/host/ota/${path}`, {
       method: 'POST',
       headers: { 'x-host-token': current, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
+      signal,
     });
     const answer = (await reply.json()) as T & { error?: unknown };
     if (!reply.ok)
@@ -52,7 +54,11 @@ export function createWebUpdates(options: WebUpdatesOptions = {}): OtaUpdates {
     checkForUpdate: async (extraParams) => {
       // A page that no host served (the Vite dev server) always runs the newest code anyway.
       if (!token()) return { isAvailable: false };
-      const { isAvailable } = await call<{ isAvailable?: unknown }>('check', { params: extraParams });
+      // The check waits on the update source through the host: it gives up like any read. The fetch
+      // that follows is a download and has no such limit.
+      const { isAvailable } = await withTimeout(requestTimeoutMs, (signal) =>
+        call<{ isAvailable?: unknown }>('check', { params: extraParams }, signal),
+      );
       return { isAvailable: isAvailable === true };
     },
     fetchUpdate: async () => {

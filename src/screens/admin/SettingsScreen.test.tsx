@@ -265,7 +265,7 @@ describe('SettingsScreen refresh and inactivity', () => {
   it('leaves nothing behind: no timer, no handler, no reachability watch', () => {
     vi.useFakeTimers();
     const view = show();
-    expect(handlers.size).toBe(2);
+    expect(handlers.size).toBe(3);
     view.unmount();
     expect(handlers.size).toBe(0);
     vi.advanceTimersByTime(120000);

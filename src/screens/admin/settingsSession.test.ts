@@ -107,9 +107,16 @@ describe('real-time handlers', () => {
     expect(lines()).toContain(line);
   });
 
+  it('catches up on missed pushes with the configuration refresh', () => {
+    session.show();
+    fetchAppKeyInfo.mockClear();
+    push('catch-up');
+    expect(fetchAppKeyInfo).toHaveBeenCalledExactlyOnceWith('SettingsScreen');
+  });
+
   it('handles neither "calendar" nor "updates", and removes its handlers when left', () => {
     session.show();
-    expect([...handlers.keys()].sort()).toEqual(['settings', 'settings-calendar']);
+    expect([...handlers.keys()].sort()).toEqual(['catch-up', 'settings', 'settings-calendar']);
     session.leave();
     expect(handlers.size).toBe(0);
   });

@@ -60,6 +60,10 @@ export class SettingsSession {
       log.info('socket.io - Settings-calendar event');
       void this.deps.fetchAppKeyInfo('SettingsScreen');
     });
+    // Pushes missed while the channel was away: the configuration.
+    this.deps.channel.on('catch-up', () => {
+      void this.deps.fetchAppKeyInfo('SettingsScreen');
+    });
     this.stopWatchingReachability = platform().reachability.subscribe((state) => this.onReachability(state));
   }
 

@@ -237,6 +237,22 @@ describe('CalendarScreen', () => {
     expect(logLines()).toContain('CalendarScreen - Socket.io Got calendar event');
   });
 
+  it('a catch-up after a gap refreshes the meetings and the selected day', async () => {
+    show();
+    const fresh = [...seeded, meeting('missed', at(2026, 12, 11, 16), at(2026, 12, 11, 17))];
+    const fetchCalendar = vi.fn(async () => fresh);
+    cleanup();
+    render(
+      <CalendarScreen makeController={() => new CalendarScreenController({ ...deps(), fetchCalendar })} />,
+    );
+    act(() => fullTap(day('2026-12-11')));
+    channel.emit('catch-up');
+    await settle();
+    expect(fetchCalendar).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(['Meeting offsite', 'Meeting missed']);
+    expect(calls).toEqual(['calendarInfoParser']);
+  });
+
   it('"settings-calendar" runs its steps one after the other; a failed fetch keeps what is shown', async () => {
     show();
     channel.emit('settings-calendar');
@@ -258,10 +274,15 @@ describe('CalendarScreen', () => {
     );
   });
 
-  it('ignores "updates" and registers exactly three handlers', () => {
+  it('ignores "updates" and registers the three push handlers and the catch-up', () => {
     show();
-    expect([...channel.handlers.keys()].sort()).toEqual(['calendar', 'settings', 'settings-calendar']);
-    expect(channel.handlerCount()).toBe(3);
+    expect([...channel.handlers.keys()].sort()).toEqual([
+      'calendar',
+      'catch-up',
+      'settings',
+      'settings-calendar',
+    ]);
+    expect(channel.handlerCount()).toBe(4);
   });
 
   it('"Go Back" goes home with a tap', () => {
@@ -346,7 +367,7 @@ describe('timers', () => {
       .setAppKeyInfo({ ...info, calendar: { fetchInterval: 5 }, integration: { link: '/feed.ics' } });
     for (let i = 0; i < 20; i += 1) {
       const view = show();
-      expect(channel.handlerCount()).toBe(3);
+      expect(channel.handlerCount()).toBe(4);
       expect(listening).toBe(1);
       view.unmount();
     }

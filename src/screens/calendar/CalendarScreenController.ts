@@ -214,6 +214,8 @@ export class CalendarScreenController {
       log.info(`${prefix} Socket.io Got calendar event`);
       await this.refreshCalendar();
     });
+    // Pushes missed while the channel was away: the meetings, then the selected day.
+    on('catch-up', () => this.refreshCalendar());
   }
 
   private update(change: Partial<CalendarScreenState>): void {

@@ -12,6 +12,7 @@ import { HomeScreen } from './HomeScreen';
 import { HomeScreenController } from './HomeScreenController';
 import { bookableRoom, fakeDeps } from '../../testing/homeDoubles';
 import { settle } from '../../testing/touch';
+import { logLines } from '../../testing/serviceFakes';
 
 const info = bookableRoom;
 
@@ -194,6 +195,39 @@ describe('signage', () => {
     ]);
   });
 
+  it('a picture whose fetch failed is fetched again after the next configuration, a loaded one is not', async () => {
+    let isServiceDown = true;
+    const { loads } = loader(() => isServiceDown);
+    const configured = { ...info, logo: 'aurora-logo.svg', reel: [{ file: 'back.svg' }] };
+    appStore.getState().setAppKeyInfo(configured);
+    appStore.getState().setBackdrop('back.svg');
+    show();
+    await settle();
+    expect(screen.getByTestId('brand-logo')).toBeTruthy();
+    expect(loads).toHaveLength(2);
+
+    // A failed configuration read sets nothing: no new fetch.
+    await settle();
+    expect(loads).toHaveLength(2);
+
+    isServiceDown = false;
+    act(() => appStore.getState().setAppKeyInfo({ ...configured }));
+    await settle();
+    expect(loads).toHaveLength(4);
+    expect(screen.getByTestId('room-logo')).toBeTruthy();
+    expect(screen.getByTestId('backdrop')).toBeTruthy();
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'HomeScreen - loadSignage() Fetching the logo again after a failed fetch',
+        'HomeScreen - loadSignage() Fetching the backdrop again after a failed fetch',
+      ]),
+    );
+
+    act(() => appStore.getState().setAppKeyInfo({ ...configured }));
+    await settle();
+    expect(loads).toHaveLength(4);
+  });
+
   it('without a logo or a reel: the brand logo on the solid background, nothing loaded', async () => {
     const { loads } = loader();
     show();
@@ -248,7 +282,7 @@ describe('switching screens', () => {
 
     act(() => appStore.getState().setNavigation('HomeScreen'));
     const first = await snapshot();
-    expect(first.handlers).toBe(6);
+    expect(first.handlers).toBe(7);
     expect(first.timers).toBeGreaterThanOrEqual(3);
 
     for (let i = 0; i < 200; i += 1) {

@@ -33,6 +33,7 @@ describe('showing', () => {
     expect(calls).toEqual(['checkForUpdates', 'calendarViewSetter']);
     expect([...channel.handlers.keys()].sort()).toEqual([
       'calendar',
+      'catch-up',
       'connect_error',
       'disconnect',
       'settings',
@@ -66,7 +67,7 @@ describe('showing', () => {
     for (let round = 0; round < 3; round += 1) {
       controller.show();
       controller.show();
-      expect(channel.handlerCount()).toBe(6);
+      expect(channel.handlerCount()).toBe(7);
       expect([...channel.handlers.values()].every((list) => list.length === 1)).toBe(true);
       expect(vi.getTimerCount()).toBe(3);
       controller.leave();
@@ -107,7 +108,7 @@ describe('showing', () => {
       controller.leave();
       expect(snapshot()).toEqual({ handlers: 0, timers: 0, appListeners: 0, homeListeners: 0 });
     }
-    expect(first).toEqual({ handlers: 6, timers: 3, appListeners: 1, homeListeners: 0 });
+    expect(first).toEqual({ handlers: 7, timers: 3, appListeners: 1, homeListeners: 0 });
   });
 });
 
@@ -202,6 +203,12 @@ describe('real-time handlers', () => {
       'HomeScreen - Socket.io Calendar event',
     ],
     ['updates', ['checkForUpdates'], [], 'HomeScreen - Socket.io Updates event'],
+    [
+      'catch-up',
+      ['fetchAppKeyInfo', 'calendarParser', 'calendarViewSetter'],
+      ['setTodaysMeetings', 'setTodaysMeetings done'],
+      'HomeScreen - getAllInfo()',
+    ],
   ] as const)('"%s" runs its refresh', async (event, refreshes, dayCalls, line) => {
     const { deps, calls, channel, day } = fakeDeps();
     const controller = new HomeScreenController(deps);

@@ -221,6 +221,8 @@ export class HomeScreenController {
       log.info('HomeScreen - Socket.io Updates event');
       await this.deps.checkForUpdates?.();
     });
+    // Pushes missed while the channel was away: configuration, then meetings and users.
+    on('catch-up', () => this.getAllInfo());
     on('disconnect', (reason) => {
       log.info('HomeScreen - Socket.io Disconnect', reason);
     });

@@ -3,6 +3,7 @@ import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
 import { putUpgrade, type UpdateCheckBody } from '../api';
+import { requestTimeoutMs, withTimeout } from '../../config/requestTimeout';
 
 /** What the panel reads from the upgrade reply. */
 export interface UpgradeReply {
@@ -37,13 +38,15 @@ async function upgradeBody(): Promise<UpdateCheckBody> {
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /**
- * Sends the upgrade request and reads its reply, whatever the status. Rejects when no reply arrives or
- * the reply is not a JSON object.
+ * Sends the upgrade request and reads its reply, whatever the status. Rejects when no reply arrives (in
+ * time: "timed out") or the reply is not a JSON object.
  */
 export const requestUpgrade: RequestUpgrade = async () => {
   const { appKey, uuid } = appStore.getState();
-  const response = await putUpgrade(appKey, uuid, await upgradeBody());
-  const reply: unknown = await response.json();
+  const body = await upgradeBody();
+  const reply: unknown = await withTimeout(requestTimeoutMs, async (signal) =>
+    (await putUpgrade(appKey, uuid, body, signal)).json(),
+  );
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('Reply is not a JSON object');
   }
