@@ -86,8 +86,12 @@ describe('stale notice', () => {
     await moveClock(2 * 60_000);
     await page.waitForTimeout(1500);
     expect(await stale.count()).toBe(0);
-    await moveClock(60_000);
-    await stale.waitFor({ timeout: 5000 });
+    // Four seconds past the mark, in the middle of the minute, the line is up within the next seconds,
+    // not when the minute next turns.
+    await moveClock(4_000);
+    const markedAt = Date.now();
+    await stale.waitFor({ timeout: 4000 });
+    console.log(`stale line: up ${Date.now() - markedAt} ms after the clock passed its mark by 4 s`);
     // The meetings were last fetched at pairing, 11:06 in New York, shown on the browser's own clock.
     const fetchedAt = await page.evaluate(
       (iso) => new Date(iso).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }),

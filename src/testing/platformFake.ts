@@ -4,6 +4,7 @@ import type { ReachabilityState } from '../platform/reachability/types';
 import type { FeedComponent, FeedFetchResult } from '../platform/feed/types';
 import { readFeed } from '../calendar/feed/feedMeetings';
 import type { LogLevel } from '../platform/fileLog/types';
+import type { DismissOnlyTouches } from '../platform/keyboard/types';
 import type { RolledBackUpdate } from '../platform/updates/types';
 
 /** In-memory key-value map shared by the two store fakes. */
@@ -71,6 +72,8 @@ export interface FakePlatform extends Platform {
     orientation: Orientation;
     setReachability(state: ReachabilityState): void;
     setKeyboardVisible(visible: boolean): void;
+    /** The guards in place that let a touch only close the keyboard. */
+    touchGuards: DismissOnlyTouches[];
     brand: string;
     feedResponse: FeedFetchResult | Error;
     feedComponents: FeedComponent[] | Error;
@@ -129,6 +132,7 @@ export function createFakePlatform(): FakePlatform {
     feedComponents: [],
     splashHidden: 0,
     screenCaptureBlocks: [],
+    touchGuards: [],
     healthyLaunchReports: 0,
   };
 
@@ -275,6 +279,10 @@ export function createFakePlatform(): FakePlatform {
       holdFocus: (field) => {
         field.focus();
         return () => {};
+      },
+      dismissOnlyTouches: (guard) => {
+        fake.touchGuards.push(guard);
+        return () => fake.touchGuards.splice(fake.touchGuards.indexOf(guard), 1);
       },
     },
     imageLoader: {

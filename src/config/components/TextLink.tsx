@@ -1,5 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { minTouchTarget } from './touchTarget';
 
 export interface TextLinkProps {
   /** Runs on a completed tap (touch down and lift on the link), unlike `TouchButton`. */
@@ -38,9 +45,13 @@ export function TextLink({ onPress, disabled, style, children, testID, accessibi
       role="link"
       aria-label={accessibilityLabel}
       testID={testID}
-      style={style}
+      style={[styles.target, style]}
     >
       {children}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minHeight: minTouchTarget, justifyContent: 'center' },
+});

@@ -1,12 +1,14 @@
 import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   type GestureResponderEvent,
   type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { platform } from '../../platform/registry';
+import { minTouchTarget } from './touchTarget';
 
 export type HapticKind = 'tap' | 'error' | 'impact' | 'notification' | 'none';
 
@@ -97,9 +99,14 @@ export function TouchButton({
       aria-label={accessibilityLabel}
       testID={testID}
       hitSlop={hitSlop}
-      style={[style, disabled && dimWhenDisabled ? { opacity: 0.2 } : null]}
+      style={[styles.target, style, disabled && dimWhenDisabled ? { opacity: 0.2 } : null]}
     >
       {children}
     </Pressable>
   );
 }
+
+// However small its drawing, a button is a finger's size; an icon stays centred in it.
+const styles = StyleSheet.create({
+  target: { minWidth: minTouchTarget, minHeight: minTouchTarget, justifyContent: 'center' },
+});

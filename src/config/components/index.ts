@@ -12,6 +12,7 @@ export {
 } from './animatedViews';
 export { TouchButton, playHaptic, type TouchButtonProps, type HapticKind } from './TouchButton';
 export { TextLink, type TextLinkProps } from './TextLink';
+export { minTouchTarget } from './touchTarget';
 export { RepeatingTimer, type TimerAction } from './RepeatingTimer';
 export { useRepeatingTimer } from './useRepeatingTimer';
 export { gradientBorderLayout } from './gradientBorderLayout';

@@ -1,7 +1,7 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { platform } from '../../platform/registry';
-import type { FocusableField } from '../../platform/keyboard/types';
+import type { FocusableField, ViewHandle } from '../../platform/keyboard/types';
 
 /** Whether the on-screen keyboard is open, following the platform's notices. */
 export function useKeyboardVisible(): boolean {
@@ -51,4 +51,26 @@ export function useHeldFocus(field: RefObject<FocusableField | null>, isWanted =
     if (!isWanted || !target) return;
     return platform().keyboard.holdFocus(target);
   }, [field, isWanted]);
+}
+
+/**
+ * While the keyboard is open, a touch on `area` outside `exempt` (the form that owns the keyboard) only
+ * closes the keyboard: it reaches no control under it, which takes the touch first otherwise.
+ */
+export function useDismissOnlyTouches(
+  area: RefObject<ViewHandle>,
+  exempt: RefObject<ViewHandle>,
+  onDismiss: () => void,
+): void {
+  const dismissed = useRef(onDismiss);
+  dismissed.current = onDismiss;
+  useEffect(
+    () =>
+      platform().keyboard.dismissOnlyTouches({
+        area: () => area.current,
+        exempt: () => [exempt.current],
+        onDismiss: () => dismissed.current(),
+      }),
+    [area, exempt],
+  );
 }

@@ -1,4 +1,4 @@
-import type { FocusableField, Keyboard } from './types';
+import type { DismissOnlyTouches, FocusableField, Keyboard } from './types';
 
 /** How long a hold lasts at most when the touch that showed the field never ends in a click. */
 const holdLimitMs = 3000;
@@ -48,6 +48,76 @@ function holdFocus(field: FocusableField): () => void {
   };
 }
 
+/** The events of one touch (or click) after its pointer came down, up to the browser's click. */
+const gestureEvents = [
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mousedown',
+  'mouseup',
+  'click',
+  'contextmenu',
+] as const;
+/** Kept from the browser too: its mouse events, click and focus change after a touch follow them. */
+const cancelledEvents = new Set<string>(['touchstart', 'touchend', 'mousedown', 'click', 'contextmenu']);
+/** A gesture whose click never comes stops being held this long after its pointer went up. */
+const gestureEndMs = 1000;
+
+const asNode = (view: unknown): Node | undefined => (view instanceof Node ? view : undefined);
+
+/**
+ * Listens on the window in the capture phase, so the touch is stopped before any view (or the
+ * toolkit's responder system on the document) sees it; touch listeners are not passive, so that the
+ * browser's mouse events and click after the touch can be cancelled with it.
+ */
+function dismissOnlyTouches({ area, exempt, onDismiss }: DismissOnlyTouches): () => void {
+  let isHolding = false;
+  let gestureEnd: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    clearTimeout(gestureEnd);
+    isHolding = false;
+  };
+  const hold = (event: Event) => {
+    event.stopPropagation();
+    if (cancelledEvents.has(event.type)) event.preventDefault();
+  };
+  const isGuarded = (target: EventTarget | null): boolean => {
+    const areaNode = asNode(area());
+    if (!(target instanceof Element) || !areaNode?.contains(target)) return false;
+    if (isTextField(target)) return false;
+    return !exempt().some((view) => asNode(view)?.contains(target));
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    release();
+    if (!isTextField(document.activeElement) || !isGuarded(event.target)) return;
+    isHolding = true;
+    hold(event);
+    onDismiss();
+    (document.activeElement as HTMLElement).blur();
+  };
+  const onGestureEvent = (event: Event) => {
+    if (!isHolding) return;
+    hold(event);
+    if (event.type === 'click') release();
+    else if (event.type === 'pointerup' || event.type === 'touchend' || event.type === 'pointercancel') {
+      clearTimeout(gestureEnd);
+      gestureEnd = setTimeout(release, gestureEndMs);
+    }
+  };
+  const options = { capture: true, passive: false };
+  window.addEventListener('pointerdown', onPointerDown, options);
+  for (const type of gestureEvents) window.addEventListener(type, onGestureEvent, options);
+  return () => {
+    release();
+    window.removeEventListener('pointerdown', onPointerDown, options);
+    for (const type of gestureEvents) window.removeEventListener(type, onGestureEvent, options);
+  };
+}
+
 /** On the web the keyboard counts as open while a text field has the focus. */
 export function createWebKeyboard(): Keyboard {
   return {
@@ -67,5 +137,6 @@ export function createWebKeyboard(): Keyboard {
       };
     },
     holdFocus,
+    dismissOnlyTouches,
   } satisfies Keyboard;
 }

@@ -11,6 +11,24 @@ export interface Keyboard {
    * it when the field goes away.
    */
   holdFocus(field: FocusableField): () => void;
+  /**
+   * While the keyboard is open, a touch that comes down in `area`, off a text field and outside the
+   * `exempt` views, only closes the keyboard: nothing under the finger sees that touch, its end, or
+   * what the platform makes of it afterwards (a click, a focus change). Returns a function that stops.
+   */
+  dismissOnlyTouches(guard: DismissOnlyTouches): () => void;
+}
+
+/** A drawn view as the platform knows it: what a React Native `ref` holds (on the web, its element). */
+export type ViewHandle = unknown;
+
+/** The views are read at every touch, so they may come and go while the guard is in place. */
+export interface DismissOnlyTouches {
+  area(): ViewHandle;
+  /** The views whose touches go on as usual: the form that owns the keyboard. */
+  exempt(): readonly ViewHandle[];
+  /** Runs when a touch closes the keyboard, before it does. */
+  onDismiss(): void;
 }
 
 /** A text field as `holdFocus` needs it (a React Native `TextInput` instance qualifies). */

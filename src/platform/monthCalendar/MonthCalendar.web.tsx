@@ -15,6 +15,9 @@ const weekdayLabels = () =>
 // The month title follows the panel's language (an English panel: the device's locale), like every other
 // date on the panel.
 const monthTitle = () => dateFormatter('monthTitle', { month: 'long', year: 'numeric' });
+// A day's spoken name holds the number it shows ("Monday, March 9, 2026").
+const dayName = () =>
+  dateFormatter('dayName', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -91,7 +94,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
           const color = onFill ?? look.textColor ?? props.textColor;
           // A coloured number would vanish on a filled circle; the mark under it keeps the day's colour.
           const markColor = look.textColor && onFill ? onFill : look.textColor;
-          const opacity = (look.opacity ?? 1) * (isSelectable ? 1 : outsideRangeOpacity);
+          // Dimmed once: a look's own opacity takes the place of the control's for a day out of range.
+          const opacity = look.opacity ?? (isSelectable ? 1 : outsideRangeOpacity);
           return (
             <View key={column} style={styles.cell}>
               <Pressable
@@ -101,9 +105,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
                 }
                 disabled={!isSelectable}
                 role="button"
-                aria-label={date.toDateString()}
+                aria-label={dayName().format(date)}
                 aria-disabled={!isSelectable}
-                aria-selected={isSelected}
+                aria-pressed={isSelected}
+                aria-current={isToday ? 'date' : undefined}
                 testID={`calendar-day-${dateId(date)}`}
                 style={[
                   styles.day,

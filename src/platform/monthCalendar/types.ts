@@ -11,7 +11,10 @@ export interface DateLook {
    * number takes their own text colour, and only the mark keeps this one.
    */
   textColor?: string;
-  /** 0 to 1; multiplied with the control's own 20 % for dates outside the selectable range. */
+  /**
+   * 0 to 1. Dates outside the selectable range are drawn at 20 % unless the look gives an opacity,
+   * which then takes its place (a date is never dimmed twice).
+   */
   opacity?: number;
 }
 

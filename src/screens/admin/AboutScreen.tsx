@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
-import { playHaptic } from '../../config/components';
+import { minTouchTarget, playHaptic } from '../../config/components';
 import { log } from '../../config/log';
 import { settings } from '../../config/settings';
 import { alignToLayoutStart, fonts, palette } from '../../config/theme';
@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 24,
   },
-  cardClose: { position: 'absolute', top: 20, end: 20 },
+  // The close button's box is a finger's size around the cross, whose centre stays 34 px in.
+  cardClose: { position: 'absolute', top: 10, end: 10 },
   heading: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 24, marginBottom: 8 },
   field: { marginTop: 10 },
   label: { color: palette.ashColor, fontFamily: fonts.medium, fontSize: 14 },
@@ -192,6 +193,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 20,
   },
-  link: { textDecorationLine: 'underline' },
+  // A link inside the sentence is a finger's height: a box of its own as tall as a touch target, which
+  // makes its line that tall.
+  link: {
+    textDecorationLine: 'underline',
+    display: 'inline-block',
+    lineHeight: minTouchTarget,
+  } as object,
   contact: { marginTop: 8 },
 });

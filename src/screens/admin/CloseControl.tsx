@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { TouchButton } from '../../config/components';
+import { TouchButton, minTouchTarget } from '../../config/components';
 import { palette } from '../../config/theme';
 import { t } from '../../config/i18n';
 
@@ -27,7 +27,8 @@ export function CloseControl({ onPress, testID }: CloseControlProps) {
 const size = 28;
 
 const styles = StyleSheet.create({
-  box: { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
+  // The cross is drawn small; the button around it is a finger's size.
+  box: { width: minTouchTarget, height: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
   bar: {
     position: 'absolute',
     width: size * 1.2,

@@ -40,7 +40,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 24,
     end: 24,
-    padding: 10,
     borderRadius: 24,
     backgroundColor: 'rgba(19, 20, 25, 0.8)',
   },

@@ -12,6 +12,8 @@ import { bookingStyles } from './bookingStyles';
 import { t, messageParts } from '../../config/i18n';
 
 const screen = 'CustomBookingScreen';
+const startLabelId = 'custom-booking-start-label';
+const endLabelId = 'custom-booking-end-label';
 
 export interface PickerPageProps {
   restartInactivity(line: string): void;
@@ -51,12 +53,17 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
         )}
       </Text>
       <View style={styles.pickers}>
-        <View style={styles.picker}>
-          <Text style={styles.label}>{t('booking.startTime')}</Text>
+        {/* Each picker's steps are named alike ("Hour up"): the group's label tells start from end. */}
+        <View style={styles.picker} role="group" aria-labelledby={startLabelId}>
+          <Text nativeID={startLabelId} style={styles.label}>
+            {t('booking.startTime')}
+          </Text>
           <Picker value={startTime} onChange={onStartChange} is24Hour={is24Hour} testID="start-picker" />
         </View>
-        <View style={styles.picker}>
-          <Text style={styles.label}>{t('booking.endTime')}</Text>
+        <View style={styles.picker} role="group" aria-labelledby={endLabelId}>
+          <Text nativeID={endLabelId} style={styles.label}>
+            {t('booking.endTime')}
+          </Text>
           <Picker value={endTime} onChange={onEndChange} is24Hour={is24Hour} testID="end-picker" />
         </View>
       </View>

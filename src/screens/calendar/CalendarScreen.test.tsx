@@ -151,6 +151,9 @@ describe('CalendarScreen', () => {
     // Before the earliest day (December 7) and after the latest (January 6) dates are refused.
     const early = day('2026-12-06');
     expect(early.getAttribute('aria-disabled')).toBe('true');
+    // Dimmed to 20 % once, not by the screen's look and again by the control; named with its number.
+    expect(getComputedStyle(early).opacity).toBe('0.2');
+    expect(early.getAttribute('aria-label')).toBe('Sunday, December 6, 2026');
     act(() => fullTap(early));
     expect(screen.getByLabelText('Collapse calendar')).toBeTruthy();
 
@@ -198,7 +201,7 @@ describe('CalendarScreen', () => {
       '2026-12-12',
       '2026-12-13',
     ]);
-    expect(day('2026-12-07').getAttribute('aria-selected')).toBe('true');
+    expect(day('2026-12-07').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByLabelText('Previous month').getAttribute('aria-disabled')).toBe('true');
   });
 

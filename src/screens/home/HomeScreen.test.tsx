@@ -135,6 +135,22 @@ describe('HomeScreen', () => {
     fireEvent.mouseDown(screen.getByTestId('room-status'), { button: 0, buttons: 1 });
     expect(appStore.getState().navigation).toBe('');
   });
+
+  it('guards the whole screen while shown, all but the booking overlay, which its controls keep', async () => {
+    const { view } = show();
+    await settle();
+    const [guard] = fakePlatform().fake.touchGuards;
+    expect(guard?.area()).toBe(screen.getByTestId('HomeScreen'));
+    expect(guard?.exempt()).toEqual([null]);
+    act(() => homeScreenStore.setState({ bookingDuration: 30, isBookingScreenActive: true }));
+    expect(guard?.exempt()).toEqual([screen.getByTestId('booking-overlay')]);
+    guard?.onDismiss();
+    expect(logLines()).toContainEqual(
+      expect.stringContaining('HomeScreen - Dismissing keyboard as it is visible'),
+    );
+    view.unmount();
+    expect(fakePlatform().fake.touchGuards).toEqual([]);
+  });
 });
 
 describe('signage', () => {

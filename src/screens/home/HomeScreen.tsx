@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { GradientBorder } from '../../config/components';
 import { holdPreloads } from '../../config/components/lazyComponent';
-import { dismissKeyboard, isKeyboardOpen } from '../../config/components/useKeyboard';
+import { dismissKeyboard, isKeyboardOpen, useDismissOnlyTouches } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
 import { brandGradient, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
@@ -17,11 +17,14 @@ import { UpcomingMeeting } from './UpcomingMeeting';
 /** The dark layer over a backdrop: 70 % of the background colour. */
 const reelLayerColor = 'rgba(19, 20, 25, 0.7)';
 
-// While the on-screen keyboard is open, a touch that no control takes closes it.
+const logDismissal = () => log.info('HomeScreen - Dismissing keyboard as it is visible');
+
+// While the on-screen keyboard is open, a touch on the booking form that none of its controls takes
+// closes it; a touch anywhere else on the screen only closes it (`useDismissOnlyTouches`).
 const keyboardResponder = {
   onStartShouldSetResponder: isKeyboardOpen,
   onResponderGrant: () => {
-    log.info('HomeScreen - Dismissing keyboard as it is visible');
+    logDismissal();
     dismissKeyboard();
   },
 };
@@ -52,6 +55,9 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
     controller.subscribeConnection,
     () => controller.isConnectedToInternet,
   );
+  const rootRef = useRef<ViewInstance>(null);
+  const bookingFormRef = useRef<ViewInstance>(null);
+  useDismissOnlyTouches(rootRef, bookingFormRef, logDismissal);
   const layout = useHomeLayout();
   const { width, height, isInLandscape, scale } = layout;
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
@@ -59,7 +65,12 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
   const padding = 28 * scale;
 
   const status = (
-    <MeetingStatus isConnectedToInternet={isConnectedToInternet} timers={controller.timers} layout={layout} />
+    <MeetingStatus
+      isConnectedToInternet={isConnectedToInternet}
+      timers={controller.timers}
+      layout={layout}
+      bookingFormRef={bookingFormRef}
+    />
   );
   const list = (
     <MeetingsList
@@ -76,7 +87,7 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
   if (!isDayReady) return <View style={styles.root} testID="HomeScreen-preparing" />;
 
   return (
-    <View style={styles.root} testID="HomeScreen" {...keyboardResponder}>
+    <View ref={rootRef} style={styles.root} testID="HomeScreen" {...keyboardResponder}>
       <Backdrop />
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: hasReel ? reelLayerColor : palette.coalColor }]}

@@ -66,12 +66,12 @@ describe('status card', () => {
     homeScreenStore.getState().setRoomStatus(status);
     show();
     expect(screen.getByTestId('room-status').textContent).toBe(word);
-    const toggle = screen.queryByRole('switch') as HTMLInputElement | null;
+    const toggle = screen.queryByRole('switch');
     if (switchOn === undefined) {
       expect(toggle).toBeNull();
       expect(screen.queryByText('Check In')).toBeNull();
     } else {
-      expect(toggle?.checked).toBe(switchOn);
+      expect(toggle?.getAttribute('aria-checked')).toBe(String(switchOn));
       expect(screen.getByText('Check In')).toBeTruthy();
     }
     const colour = {
@@ -92,22 +92,37 @@ describe('status card', () => {
     expect(screen.queryByTestId('available-time')).toBeNull();
   });
 
-  it('the switch checks in to the meeting in progress and out again', async () => {
+  /** A completed tap on `node`, as a browser reports it: the pointer comes down, then the click. */
+  const tapOn = async (node: Element) => {
+    await act(async () => {
+      fireEvent.pointerDown(node);
+      fireEvent.click(node);
+    });
+  };
+
+  it('the switch checks in to the meeting in progress, and a tap on its label checks out again', async () => {
     const running = meeting('m7', new Date().toISOString(), new Date(Date.now() + 3_600_000).toISOString());
+    homeScreenStore.getState().setActiveMeeting(running);
+    homeScreenStore.getState().setRoomStatus('busy');
+    show();
+    await tapOn(screen.getByRole('switch'));
+    expect(homeScreenStore.getState().roomStatus).toBe('occupied');
+    expect(await getStoreValue('RoomStatus')).toBe('m7');
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    await tapOn(screen.getByText('Check In'));
+    expect(homeScreenStore.getState().roomStatus).toBe('busy');
+    expect(await getStoreValue('RoomStatus')).toBeUndefined();
+  });
+
+  it('the click a browser sends after a touch that came down elsewhere turns nothing', async () => {
+    const running = meeting('m8', new Date().toISOString(), new Date(Date.now() + 3_600_000).toISOString());
     homeScreenStore.getState().setActiveMeeting(running);
     homeScreenStore.getState().setRoomStatus('busy');
     show();
     await act(async () => {
       fireEvent.click(screen.getByRole('switch'));
     });
-    expect(homeScreenStore.getState().roomStatus).toBe('occupied');
-    expect(await getStoreValue('RoomStatus')).toBe('m7');
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('switch'));
-    });
     expect(homeScreenStore.getState().roomStatus).toBe('busy');
-    expect(await getStoreValue('RoomStatus')).toBeUndefined();
   });
 
   it.each<['' | 'opt' | 'force', string]>([

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Icon } from '../../assets/icons';
 import { BlinkingView, TouchButton } from '../../config/components';
 import { log } from '../../config/log';
@@ -24,6 +25,8 @@ interface MeetingStatusProps {
   /** The home screen's booking timers, lent to the overlay. */
   timers: BookingTimers;
   layout: HomeLayout;
+  /** Given the booking overlay's view, whose controls keep their touches while the keyboard is open. */
+  bookingFormRef?: Ref<ViewInstance>;
 }
 
 function openSettings(): void {
@@ -35,7 +38,7 @@ function openSettings(): void {
  * The status panel: the status card (room name, settings, status and check-in), the "Reserve:" bar and
  * the blinking notices; while a booking is being made, only the booking overlay.
  */
-export function MeetingStatus({ isConnectedToInternet, timers, layout }: MeetingStatusProps) {
+export function MeetingStatus({ isConnectedToInternet, timers, layout, bookingFormRef }: MeetingStatusProps) {
   const { isBookingScreenActive, roomStatus } = useFields(
     homeScreenStore,
     'isBookingScreenActive',
@@ -46,7 +49,7 @@ export function MeetingStatus({ isConnectedToInternet, timers, layout }: Meeting
 
   if (isBookingScreenActive) {
     return (
-      <View style={styles.overlay} testID="booking-overlay">
+      <View ref={bookingFormRef} style={styles.overlay} testID="booking-overlay">
         <BookingOverlay timers={timers} />
       </View>
     );

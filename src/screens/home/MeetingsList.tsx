@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../assets/icons';
 import type { MeetingListItem } from '../../calendar/meetingsList';
-import { BlinkingView, TouchButton } from '../../config/components';
+import { BlinkingView, TouchButton, minTouchTarget } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store';
@@ -46,6 +46,8 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
   const isRefreshButtonBusy = refreshing || buttonRefreshing;
   const headerText = { fontSize: 28 * scale, lineHeight: 36 * scale };
   const iconSize = 40 * scale;
+  // The icon buttons are a finger's size whatever the icon's.
+  const iconButtonSize = Math.max(iconSize, minTouchTarget);
   const refreshButton = isConnectedToInternet ? (
     <TouchButton
       onPress={() => void scroll.onButtonRefresh()}
@@ -53,6 +55,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
       testID="refresh-button"
       accessibilityLabel={t('common.refresh')}
       hitSlop={12}
+      style={styles.iconButton}
     >
       {isRefreshButtonBusy ? (
         <BlinkingView testID="refresh-blinking">
@@ -76,7 +79,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
           </>
         ) : (
           <>
-            <View style={[styles.headerSide, { width: 2 * iconSize + 20 * scale }]} />
+            <View style={[styles.headerSide, { width: 2 * iconButtonSize + 20 * scale }]} />
             <Text style={[styles.title, styles.titleCentred, headerText]} numberOfLines={1}>
               {t('home.todaysMeetings')}
             </Text>
@@ -84,7 +87,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
               style={[
                 styles.headerSide,
                 styles.headerRight,
-                { width: 2 * iconSize + 20 * scale, gap: 20 * scale },
+                { width: 2 * iconButtonSize + 20 * scale, gap: 20 * scale },
               ]}
             >
               <TouchButton
@@ -92,6 +95,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
                 testID="calendar-button"
                 accessibilityLabel={t('home.viewCalendar')}
                 hitSlop={12}
+                style={styles.iconButton}
               >
                 <Icon name="accent/Calendar" size={iconSize} />
               </TouchButton>
@@ -171,6 +175,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerSide: { flexDirection: 'row', alignItems: 'center' },
   headerRight: { justifyContent: 'flex-end' },
+  iconButton: { alignItems: 'center' },
   title: { flexShrink: 1, fontFamily: fonts.bold, color: palette.slateColor },
   titleCentred: { flex: 1, textAlign: 'center' },
   window: { overflow: 'hidden', userSelect: 'none' },

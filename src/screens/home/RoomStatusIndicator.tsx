@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatTime } from '../../calendar/format';
 import { toggleCheckIn } from '../../calendar/roomStatus';
 import { fonts, palette } from '../../config/theme';
 import { followStatusLight } from '../../device/light';
 import { appStore, homeScreenStore, useFields } from '../../store';
+import { CheckInSwitch } from './CheckInSwitch';
 import { ReleaseNotice } from './ReleaseNotice';
 import { t, type MessageKey } from '../../config/i18n';
-
-const switchTrack = { false: '#3A3B42', true: palette.greenColor };
-// react-native-web draws the thumb of a switch that is on in its own colour unless told otherwise.
-const webThumbWhenOn = { activeThumbColor: palette.slateColor } as object;
 
 function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
@@ -64,21 +61,11 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
           ) : null}
         </View>
         {roomStatus !== 'available' ? (
-          <View style={[styles.checkIn, { gap: 10 * scale }]}>
-            <Text style={[styles.checkInLabel, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
-              {t('home.checkIn')}
-            </Text>
-            <Switch
-              value={roomStatus === 'occupied'}
-              onValueChange={() => void toggleCheckIn()}
-              trackColor={switchTrack}
-              thumbColor={palette.slateColor}
-              {...webThumbWhenOn}
-              style={{ transform: [{ scale: 1.6 * scale }], marginEnd: 12 * scale }}
-              testID="check-in-switch"
-              accessibilityLabel={t('home.checkIn')}
-            />
-          </View>
+          <CheckInSwitch
+            isOn={roomStatus === 'occupied'}
+            onToggle={() => void toggleCheckIn()}
+            scale={scale}
+          />
         ) : null}
       </View>
       <ReleaseNotice scale={scale} />
@@ -91,6 +78,4 @@ const styles = StyleSheet.create({
   status: { flexShrink: 1 },
   word: { fontFamily: fonts.extraBold, color: palette.coalColor },
   until: { fontFamily: fonts.semiBold, color: palette.coalColor },
-  checkIn: { alignItems: 'center', paddingBottom: 6 },
-  checkInLabel: { fontFamily: fonts.bold, color: palette.coalColor },
 });

@@ -111,11 +111,15 @@ export function EnterKeyScreen() {
       </View>
       <View style={[promptStyles.centre, keyboardRaise]}>
         <Text style={promptStyles.title}>{t('pairing.title')}</Text>
-        <Text style={[promptStyles.line, styles.subtitle]}>{t('pairing.enterKey')}</Text>
+        <Text nativeID={keyLineId} style={[promptStyles.line, styles.subtitle]}>
+          {t('pairing.enterKey')}
+        </Text>
         <GradientBorderView style={styles.field} {...border}>
           <TextInput
             ref={keyInput}
             testID="key-input"
+            // Named by the line above it: the placeholder only shows the key's form.
+            aria-labelledby={keyLineId}
             value={enteredKey}
             onChangeText={onChangeText}
             onSubmitEditing={onDone}
@@ -154,6 +158,8 @@ export function EnterKeyScreen() {
     </View>
   );
 }
+
+const keyLineId = 'pairing-key-line';
 
 const styles = StyleSheet.create({
   subtitle: { marginTop: 12, color: palette.ashColor },

@@ -140,8 +140,10 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
       </View>
       <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.testName}`}>
         {rules.title ? <Text style={promptStyles.title}>{t(rules.title)}</Text> : null}
-        <Text style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>{t(rules.line)}</Text>
-        <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} />
+        <Text nativeID={promptLineId} style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>
+          {t(rules.line)}
+        </Text>
+        <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} labelledBy={promptLineId} />
         <PromptButtons
           back={{
             label: t(rules.leftLabel === 'Exit' ? 'common.exit' : 'common.cancel'),
@@ -154,6 +156,9 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
     </View>
   );
 }
+
+/** The prompt's line names its field for a screen reader. */
+const promptLineId = 'password-prompt-line';
 
 const styles = StyleSheet.create({
   lineUnderTitle: { marginTop: 16 },

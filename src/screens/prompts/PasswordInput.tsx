@@ -12,13 +12,15 @@ export interface PasswordInputProps {
   onSubmit(): void;
   /** Runs on every change of the text, before it is stored (the settings screen's inactivity restart). */
   onKeystroke?: () => void;
+  /** The `nativeID` of the prompt's line, which names the field (its placeholder is only stars). */
+  labelledBy?: string;
 }
 
 /**
  * The masked password field of every password prompt, with the refusal under it. The typed text lives in
  * `PasswordStore`, which the prompt resets when it is left.
  */
-export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
+export function PasswordInput({ onSubmit, onKeystroke, labelledBy }: PasswordInputProps) {
   const { password, errorMessage } = useFields(passwordStore, 'password', 'errorMessage');
   const isKeyboardVisible = useKeyboardVisible();
   const gradient = isKeyboardVisible ? brandGradient : ashGradient;
@@ -38,6 +40,7 @@ export function PasswordInput({ onSubmit, onKeystroke }: PasswordInputProps) {
         <TextInput
           ref={input}
           testID="password-input"
+          aria-labelledby={labelledBy}
           value={password}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmit}
