@@ -3,6 +3,7 @@ import {
   base64Decode,
   base64Encode,
   scramble,
+  scrambleInSteps,
   unscramble,
   utf8Decode,
   utf8Encode,
@@ -100,5 +101,43 @@ describe('Base64 and UTF-8', () => {
   it('matches the platform UTF-8 encoder on well-formed text', () => {
     const text = 'A é ✓ 😀 \u07ff \u0800 \uffff';
     expect([...utf8Encode(text)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+});
+
+describe('scrambled a slice at a time', () => {
+  const key = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const slice = 1 << 17;
+  /** Random code units, surrogates (paired and lone) included, seeded so that a failure repeats. */
+  function randomText(length: number, seed: number): string {
+    let state = seed;
+    const units = new Uint16Array(length);
+    for (let i = 0; i < length; i += 1) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      units[i] = state % 7 === 0 ? 0xd800 + (state % 0x800) : 32 + (state % 0x3000);
+    }
+    return Array.from(units, (unit) => String.fromCharCode(unit)).join('');
+  }
+  /** A character whose two units, once combined with the key, meet exactly at a slice's end. */
+  function pairAcrossSlices(): string {
+    const base = randomText(slice + 1000, 7).split('');
+    const at = slice - 1;
+    base[at] = String.fromCharCode(0xd83d ^ key.charCodeAt(at % key.length));
+    base[at + 1] = String.fromCharCode(0xde00 ^ key.charCodeAt((at + 1) % key.length));
+    return base.join('');
+  }
+
+  it.each([
+    ['short, in one go', 'a room', 0],
+    ['a slice and a bit', randomText(slice + 1, 1), 1],
+    ['several slices, bytes carried over', randomText(3 * slice + 17, 2), 3],
+    ['a surrogate pair across a slice end', pairAcrossSlices(), 1],
+  ])('%s: the same stored form as in one go', async (_case, value, pauses) => {
+    let paused = 0;
+    const stored = await scrambleInSteps(value, key, async () => {
+      paused += 1;
+    });
+    expect(stored).toBe(scramble(value, key));
+    expect(paused).toBe(pauses);
+    expect(unscramble(stored, key)).toBe(value);
   });
 });

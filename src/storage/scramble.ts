@@ -166,6 +166,47 @@ export function scramble(value: string, key: string): string {
   return base64Encode(utf8Encode(xorEncrypt(value, key)));
 }
 
+/** Code units scrambled in one step of `scrambleInSteps`: a few milliseconds on a slow tablet. */
+const stepUnits = 1 << 17;
+
+/**
+ * The same stored form as `scramble`, made a slice at a time with `pause` between slices, so that a
+ * value of megabytes (a feed room's meetings) does not hold the page for a tenth of a second. Slices end
+ * where `scramble`'s own steps allow: after a whole character of the combined text, and the Base64 of
+ * each slice covers whole groups of three bytes, the rest carried into the next.
+ */
+export async function scrambleInSteps(
+  value: string,
+  key: string,
+  pause: () => Promise<void>,
+): Promise<string> {
+  if (value.length <= stepUnits || key.length === 0) return scramble(value, key);
+  const parts: string[] = [];
+  let carried = new Uint8Array(0);
+  for (let start = 0; start < value.length;) {
+    let end = Math.min(value.length, start + stepUnits);
+    const units = new Uint16Array(end - start);
+    for (let i = start; i < end; i += 1) {
+      units[i - start] = value.charCodeAt(i) ^ key.charCodeAt(i % key.length);
+    }
+    // A high surrogate at a slice's end pairs with the next slice's first unit in `utf8Encode`.
+    const lastUnit = units[units.length - 1] as number;
+    const sliceUnits =
+      end < value.length && lastUnit >= 0xd800 && lastUnit <= 0xdbff ? units.length - 1 : units.length;
+    end = start + sliceUnits;
+    const fresh = utf8Encode(fromCodeUnits(units.subarray(0, sliceUnits)));
+    const bytes = new Uint8Array(carried.length + fresh.length);
+    bytes.set(carried);
+    bytes.set(fresh, carried.length);
+    const whole = end < value.length ? bytes.length - (bytes.length % 3) : bytes.length;
+    parts.push(base64Encode(bytes.subarray(0, whole)));
+    carried = bytes.slice(whole);
+    start = end;
+    if (start < value.length) await pause();
+  }
+  return parts.join('');
+}
+
 /** Reverses `scramble`; a stored text that is not in the scrambled form throws. */
 export function unscramble(stored: string, key: string): string {
   return xorEncrypt(utf8Decode(base64Decode(stored)), key);

@@ -2,7 +2,10 @@ import { platform } from '../platform/registry';
 import type { Platform } from '../platform/types';
 import { secrets } from '../config/settings';
 import { log } from '../config/log';
-import { scramble, unscramble } from './scramble';
+import { scrambleInSteps, unscramble } from './scramble';
+
+/** Lets the page draw and take touches between the slices of a large value's scrambling. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Keys kept in the secure store whenever the device has one. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['Uuid', 'Logo', 'Backdrop', 'RoomStatus']);
@@ -201,10 +204,14 @@ export async function setStoreValue(key: string, value: unknown): Promise<void> 
   }
   if (secure && typeof value === 'string' && ROOM_DATA_KEYS.has(key)) {
     const uuid = await secureUuid();
-    if (uuid !== undefined) await platform().kvStore.setItem(key, scramble(value, uuid));
+    if (uuid !== undefined)
+      await platform().kvStore.setItem(key, await scrambleInSteps(value, uuid, nextTask));
     return;
   }
-  await platform().kvStore.setItem(key, scramble(textOf(value), secrets.storeScrambleKey));
+  await platform().kvStore.setItem(
+    key,
+    await scrambleInSteps(textOf(value), secrets.storeScrambleKey, nextTask),
+  );
 }
 
 export async function deleteStoreValue(key: string): Promise<void> {

@@ -288,3 +288,34 @@ describe('layout', () => {
     },
   );
 });
+
+describe('MeetingsList: a day of hundreds of meetings', () => {
+  it('draws the meetings around the one in progress first, the rest a slice per task, in the same space', () => {
+    const items = Array.from({ length: 235 }, (_, i) =>
+      item(`m${i}`, i < 150 ? { completed: true } : i === 150 ? { isActive: true } : {}),
+    );
+    show(items);
+    const step = 800 / 6 + 40;
+    const height = (testID: string) => parseFloat(screen.getByTestId(testID).style.height);
+
+    const first = screen.getAllByTestId('meeting-item');
+    expect(first).toHaveLength(40);
+    expect(first[0].textContent).toContain('Meeting m130');
+    expect(height('undrawn-above')).toBeCloseTo(130 * step, 1);
+    // The last meeting takes no gap below it.
+    expect(height('undrawn-below')).toBeCloseTo(65 * step - 40, 1);
+
+    act(() => vi.advanceTimersToNextTimer());
+    expect(screen.getAllByTestId('meeting-item')).toHaveLength(80);
+    expect(height('undrawn-below')).toBeCloseTo(25 * step - 40, 1);
+
+    act(() => vi.runOnlyPendingTimers());
+    for (let slice = 0; slice < 10 && screen.queryByTestId('undrawn-above'); slice += 1) {
+      act(() => vi.advanceTimersToNextTimer());
+    }
+    const all = screen.getAllByTestId('meeting-item');
+    expect(all).toHaveLength(235);
+    expect(all[0].textContent).toContain('Meeting m0');
+    expect(screen.queryByTestId('undrawn-below')).toBeNull();
+  });
+});

@@ -7,6 +7,8 @@ import { fonts, palette } from '../../config/theme';
 import { appStore } from '../../store';
 import type { HomeLayout } from './homeLayout';
 import { listGeometry } from './listGeometry';
+import { spaceFor } from './drawnRange';
+import { useDrawnRange } from './useDrawnRange';
 import { firstTouch, mousePointer } from './listScroll';
 import { MeetingItem } from './MeetingItem';
 import { useListScroll } from './useListScroll';
@@ -42,6 +44,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
     },
   );
   const drag = scroll.drag;
+  const drawn = useDrawnRange(meetingsList);
 
   const isRefreshButtonBusy = refreshing || buttonRefreshing;
   const headerText = { fontSize: 28 * scale, lineHeight: 36 * scale };
@@ -123,7 +126,8 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
             </BlinkingView>
           </View>
         ) : null}
-        {/* Every meeting of the day is drawn, so the window can go to any of them in the first frame. */}
+        {/* The window can go to any meeting in the first frame: a long day's meetings not drawn yet are
+            space of their known height (`useDrawnRange`). */}
         <ScrollView
           ref={scrollViewRef}
           onScroll={(event) => scroll.onScroll(event.nativeEvent.contentOffset.y)}
@@ -138,16 +142,33 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
               <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>{t('home.noMeetings')}</Text>
             </View>
           ) : (
-            meetingsList.map((item, index) => (
-              <MeetingItem
-                key={`${item.id}-${index}`}
-                item={item}
-                isLast={index === meetingsList.length - 1}
-                geometry={geometry}
-                isInLandscape={isInLandscape}
-                scale={scale}
-              />
-            ))
+            <>
+              {drawn.from > 0 ? (
+                <View
+                  style={{ height: spaceFor(geometry, meetingsList, 0, drawn.from) }}
+                  testID="undrawn-above"
+                />
+              ) : null}
+              {meetingsList.slice(drawn.from, drawn.to).map((item, offset) => {
+                const index = drawn.from + offset;
+                return (
+                  <MeetingItem
+                    key={`${item.id}-${index}`}
+                    item={item}
+                    isLast={index === meetingsList.length - 1}
+                    geometry={geometry}
+                    isInLandscape={isInLandscape}
+                    scale={scale}
+                  />
+                );
+              })}
+              {drawn.to < meetingsList.length ? (
+                <View
+                  style={{ height: spaceFor(geometry, meetingsList, drawn.to, meetingsList.length) }}
+                  testID="undrawn-below"
+                />
+              ) : null}
+            </>
           )}
         </ScrollView>
       </View>
