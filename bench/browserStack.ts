@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { buildPanel, isBuildCurrent, repoRoot } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
-import { startDevservice, type RunningDevservice } from '../devservice/src/server';
+import { startDevservice, type DevserviceOptions, type RunningDevservice } from '../devservice/src/server';
 import { startHost, type RunningHost } from '../host/src/server';
 import { chromiumArgs, freePort } from '../e2e/harness';
 
@@ -21,8 +21,16 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
-/** `localFeedOrigins`: local servers that stand in for public feed servers. */
-export async function startBenchStack(localFeedOrigins: string[] = []): Promise<BenchStack> {
+export interface BenchStackOptions {
+  /** More settings of the stand-in service (its clock, heartbeat, an observer). */
+  devservice?: Pick<DevserviceOptions, 'now' | 'channel' | 'observe'>;
+  /** The host asks the stand-in service for content updates, as a device asks the update service. */
+  hostAsksForUpdates?: boolean;
+  /** Local servers that stand in for public feed servers. */
+  localFeedOrigins?: string[];
+}
+
+export async function startBenchStack(options: BenchStackOptions = {}): Promise<BenchStack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
   const port = Number(process.env.BENCH_DEVSERVICE_PORT) || (await freePort());
@@ -31,8 +39,15 @@ export async function startBenchStack(localFeedOrigins: string[] = []): Promise<
   const distDir = join(repoRoot, `dist-bench-${port}`);
   if (!isBuildCurrent(distDir, serverUrl)) await buildPanel(distDir, serverUrl, true);
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const devservice = await startDevservice({ port, dataDir, quiet: true });
-  const host = await startHost({ port: 0, distDir, quiet: true, serviceUrl: serverUrl, localFeedOrigins });
+  const devservice = await startDevservice({ port, dataDir, quiet: true, ...options.devservice });
+  const host = await startHost({
+    port: 0,
+    distDir,
+    quiet: true,
+    serviceUrl: serverUrl,
+    localFeedOrigins: options.localFeedOrigins ?? [],
+    ...(options.hostAsksForUpdates && { updateSourceUrl: serverUrl }),
+  });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   return {
     browser,

@@ -49,7 +49,7 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
   });
   await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
   const feedBase = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
-  const stack = await startBenchStack([feedBase]);
+  const stack = await startBenchStack({ localFeedOrigins: [feedBase] });
   const admin = async (method: string, path: string, body: unknown) => {
     const response = await fetch(`${stack.devservice.url}${path}`, {
       method,

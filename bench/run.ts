@@ -2,6 +2,7 @@ import type { ColdStartFigures } from './coldStart';
 import type { FeedLoadFigures } from './feedLoad';
 import type { CodeCacheFigures } from './codeCache';
 import type { InteractionFigures } from './interactions';
+import { printFleetTargets, type FleetFigures } from './fleet';
 
 // `npm run bench`: every benchmark of the panel, one after another, printed to the console, then the
 // speed targets each with its verdict.
@@ -14,6 +15,7 @@ const benches: [string, string, string][] = [
   ['feed meetings from the worker to the page', './transferFormat.ts', 'runTransferFormatBench'],
   ['the compiled-code cache over launches of one profile', './codeCache.ts', 'runCodeCacheBench'],
   ['touches at the door on a CPU 4x slower', './interactions.ts', 'runInteractionsBench'],
+  ['a fleet of panels against one service', './fleet.ts', 'runFleetBench'],
 ];
 
 const results = new Map<string, unknown>();
@@ -47,6 +49,7 @@ for (const [label, longest] of Object.entries(feed.longestMs)) {
       `at worst (0: none over 50 ms), target none over 50 ms: ${verdict(worst <= 50)}`,
   );
 }
+printFleetTargets(results.get('runFleetBench') as FleetFigures);
 console.log(
   `10 MB feed with a fifth weekly since 2019 read in ${recurring.ratio.toFixed(2)}x the time without its ` +
     `rules, target ≤ 1.5x: ${verdict(recurring.ratio <= 1.5)}`,

@@ -317,6 +317,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
         return { stopped: body.stopped };
       });
 
+      admin.put('/channel', async (request) => {
+        const body: unknown = request.body;
+        if (!isRecord(body) || typeof body.down !== 'boolean') throw bad('Body must be {down: boolean}');
+        ctx.channel.setDown(body.down);
+        return { down: body.down };
+      });
+
       admin.put<{ Params: KeyParams }>('/rooms/:key/faults', async (request) => {
         const room = roomOf(ctx, request.params.key);
         const body: unknown = request.body;

@@ -195,3 +195,24 @@ describe('a stopped channel', () => {
     expect(resumed).toMatchObject({ connectedPanels: 1, channelStopped: false });
   });
 });
+
+describe('the channel down', () => {
+  it('drops every panel and refuses handshakes before their WebSocket opens, until it is up again', async () => {
+    const { demo, feed } = await twoPanels();
+    const gone = Promise.all(
+      [demo, feed].map((socket) => new Promise<string>((resolve) => socket.once('disconnect', resolve))),
+    );
+    const setDown = (down: boolean) => service.admin('PUT', '/channel', { down });
+    expect((await setDown(true)).status).toBe(200);
+    expect(await gone).toEqual(['transport close', 'transport close']);
+    // A failed handshake, not a connection closed after it opened: clients keep backing off.
+    await expect(connectPanel(service.url, demoKey, demoUuid)).rejects.toThrow(/websocket error/);
+
+    await setDown(false);
+    sockets.push(await connectPanel(service.url, demoKey, demoUuid));
+  });
+
+  it('takes only {down: boolean}', async () => {
+    expect((await service.admin('PUT', '/channel', { down: 'yes' })).status).toBe(400);
+  });
+});

@@ -24,7 +24,24 @@ export interface PushChannel {
    */
   setStopped(appKey: string, isStopped: boolean): void;
   isStopped(appKey: string): boolean;
+  /**
+   * The whole channel down, as in an outage of the service: every connection is dropped and every new
+   * one refused before its WebSocket opens, so clients see a failed handshake and retry by themselves.
+   */
+  setDown(isDown: boolean): void;
+  isDown(): boolean;
   close(): void;
+}
+
+export interface ChannelOptions {
+  /**
+   * The engine's heartbeat, for runs whose clients live on a fast-forwarded clock: their wait for the
+   * next ping runs on that clock while the service pings on the real one.
+   */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
+  /** Told of every panel that has connected, with its key. */
+  onConnected?: (appKey: string) => void;
 }
 
 /**
@@ -32,12 +49,21 @@ export interface PushChannel {
  * `auth` must name a known key and its paired device; a key not yet paired is paired by the handshake, as
  * by any first request.
  */
-export function attachChannel(server: HttpServer, store: DataStore, log: Logger): PushChannel {
+export function attachChannel(
+  server: HttpServer,
+  store: DataStore,
+  log: Logger,
+  options: ChannelOptions = {},
+): PushChannel {
+  let isDown = false;
   const io = new Server(server, {
     path: '/lum/v1',
     transports: ['websocket'],
     serveClient: false,
     allowEIO3: false,
+    ...(options.pingIntervalMs !== undefined && { pingInterval: options.pingIntervalMs }),
+    ...(options.pingTimeoutMs !== undefined && { pingTimeout: options.pingTimeoutMs }),
+    allowRequest: (_request, callback) => callback(isDown ? 'Service unavailable' : null, !isDown),
   });
 
   const stopped = new Set<string>();
@@ -80,6 +106,7 @@ export function attachChannel(server: HttpServer, store: DataStore, log: Logger)
     const { appKey, uuid } = socket.data as { appKey: string; uuid: string };
     void socket.join(deviceRoom(appKey, uuid));
     log.info(`devservice - channel() Panel connected to ${appKey}`);
+    options.onConnected?.(appKey);
     socket.on('disconnect', (reason) => log.info(`devservice - channel() Panel left ${appKey}: ${reason}`));
   });
 
@@ -115,6 +142,16 @@ export function attachChannel(server: HttpServer, store: DataStore, log: Logger)
     },
     isStopped(appKey) {
       return stopped.has(appKey);
+    },
+    setDown(down) {
+      isDown = down;
+      if (!down) return;
+      // Dropping the transport, not disconnecting on purpose: clients only retry after a drop.
+      for (const socket of io.sockets.sockets.values()) socket.conn.close();
+      log.info('devservice - channel() Channel down');
+    },
+    isDown() {
+      return isDown;
     },
     close() {
       io.local.disconnectSockets(true);

@@ -71,6 +71,17 @@ describe('injected answers', () => {
     expect(await calendarText()).toContain(booking.fromTime);
   });
 
+  it('answers a busy service with its Retry-After', async () => {
+    await setFault('calendar', { error: 'Busy', status: 429, retryAfter: '120' });
+    const res = await service.room(demoKey, uuid, '/calendar');
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe('120');
+  });
+
+  it('refuses a Retry-After that would split the header', async () => {
+    expect((await setFault('calendar', { status: 503, retryAfter: '1\r\nX-Other: 1' })).status).toBe(400);
+  });
+
   it('keeps a deactivation from happening', async () => {
     await setFault('deactivate', { code: 'RS0003', error: 'Try later' });
     const res = await service.room(demoKey, uuid, '/deactivate', { method: 'PUT' });

@@ -21,6 +21,7 @@ export type FaultEndpoint = (typeof faultEndpoints)[number];
  * - `hang`: the request is never answered; the connection stays open until the service stops (a read
  *   that hangs).
  * - `dropCalendarPush`: a booking or deletion is served but no "calendar" notice follows.
+ * - `retryAfter`: a Retry-After header on the answer (seconds or an HTTP date), as a busy service sends.
  * - `times`: the fault applies to that many requests and then clears itself.
  */
 export interface Fault {
@@ -31,6 +32,7 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   dropCalendarPush?: boolean;
+  retryAfter?: string;
   times?: number;
 }
 
@@ -42,6 +44,7 @@ const faultFields = new Set([
   'delayMs',
   'hang',
   'dropCalendarPush',
+  'retryAfter',
   'times',
 ]);
 
@@ -88,6 +91,16 @@ export function readFault(value: unknown): Fault {
   if (value.dropCalendarPush !== undefined) {
     if (typeof value.dropCalendarPush !== 'boolean') throw bad('fault.dropCalendarPush must be a boolean');
     fault.dropCalendarPush = value.dropCalendarPush;
+  }
+  if (value.retryAfter !== undefined) {
+    // Any short text: panels are tried with values they must refuse too.
+    if (
+      typeof value.retryAfter !== 'string' ||
+      value.retryAfter.length > 100 ||
+      /[\r\n]/.test(value.retryAfter)
+    )
+      throw bad('fault.retryAfter must be a short one-line text');
+    fault.retryAfter = value.retryAfter;
   }
   if (value.times !== undefined) {
     if (!isWhole(value.times, 1, 1_000_000)) throw bad('fault.times must be a positive whole number');

@@ -298,5 +298,14 @@ describe('CORS', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Medra-Lumora-Uuid/i);
+    // Kept by the browser for 2 hours, so a panel sends one preflight per request kind that long.
+    expect(res.headers.get('access-control-max-age')).toBe(allowed ? '7200' : null);
+  });
+
+  it('lets the panel read Retry-After of a refusal', async () => {
+    const res = await fetch(`${service.url}${roomPrefix}/${demoKey}`, {
+      headers: { Origin: 'http://127.0.0.1:8080' },
+    });
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/Retry-After/i);
   });
 });

@@ -90,6 +90,7 @@ async function admit(
     return new Promise<undefined>(() => {});
   }
   if (fault?.delayMs) await new Promise<void>((resolve) => ctx.later(resolve, fault.delayMs ?? 0));
+  if (fault?.retryAfter !== undefined) reply.header('Retry-After', fault.retryAfter);
   if (fault && replacesAnswer(fault)) {
     const status = injectedStatus(fault);
     ctx.log.info(`devservice - admit() Injected fault on ${endpoint} of ${appKey}`);

@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { devDefaults } from '../../scripts/devDefaults';
 import { registerAdminRoutes } from './adminRoutes';
-import { attachChannel } from './channel';
+import { attachChannel, type ChannelOptions } from './channel';
 import { RequestLog, type ServiceContext } from './context';
 import { registerDashboardRoute } from './dashboard';
 import { DataStore } from './dataStore';
@@ -35,6 +35,18 @@ export interface DevserviceOptions {
   panelDistDir?: string;
   /** The current time for the demo seed, bookings, feeds and records; default the wall clock. */
   now?: Now;
+  channel?: ChannelOptions;
+  /** Told of every request answered (preflights too) and every channel handshake, as a counting proxy. */
+  observe?: (traffic: ServiceTraffic) => void;
+}
+
+/** One request seen by the service, at the service's time. */
+export interface ServiceTraffic {
+  at: Date;
+  /** "UPGRADE" for a channel handshake. */
+  method: string;
+  url: string;
+  status?: number;
 }
 
 export interface RunningDevservice {
@@ -50,6 +62,9 @@ export interface RunningDevservice {
   restart(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
+
+/** How long a browser may keep a preflight's answer: Chromium's own ceiling. */
+export const preflightMaxAgeSeconds = 7200;
 
 /** What outlives one run of the server within the process: kept across a restart. */
 interface Lasting {
@@ -156,6 +171,10 @@ async function startInstance(options: DevserviceOptions, lasting: Lasting): Prom
     origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Medra-Lumora-Uuid', 'X-Medra-Lumora-AppKey', 'Content-Type', 'pk'],
+    // Panels read when to come back from a busy service; Retry-After is not a header pages see unasked.
+    exposedHeaders: ['Retry-After'],
+    // Without it Chromium asks again before nearly every request; it keeps an answer 2 hours at most.
+    maxAge: preflightMaxAgeSeconds,
   });
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 },
@@ -167,7 +186,16 @@ async function startInstance(options: DevserviceOptions, lasting: Lasting): Prom
   const timers = new Set<NodeJS.Timeout>();
   let isClosing = false;
   let selfUrl = '';
-  const channel = attachChannel(app.server, store, log);
+  const channel = attachChannel(app.server, store, log, options.channel);
+  const observe = options.observe;
+  if (observe) {
+    app.server.on('upgrade', (request: { url?: string }) =>
+      observe({ at: now(), method: 'UPGRADE', url: request.url ?? '' }),
+    );
+    app.addHook('onResponse', async (request, reply) => {
+      observe({ at: now(), method: request.method, url: request.url, status: reply.statusCode });
+    });
+  }
   const ctx: ServiceContext = {
     store,
     channel,

@@ -14,6 +14,7 @@ import {
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
 import { letRendererLoad, letViewsLoad } from './viewsGate';
+import { resultCodeOf } from '../service/resultCodes';
 
 const PREFIX = 'ScreenNavigator - initialize()';
 
@@ -116,11 +117,13 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   connectChannel();
   await written;
   const [calendar, users] = await lists;
-  if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+  // "RS0002" decides when the two replies carry both codes.
+  const listsCode = resultCodeOf([calendar, users], 'RS0002');
+  if (listsCode === 'RS0002') {
     log.error(`${PREFIX} Server error for calendar or users RS0002`, calendar.error, users.error);
     return 'EnterKeyScreen';
   }
-  if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+  if (listsCode === 'RS0003') {
     log.error(`${PREFIX} Server error for calendar or users RS0003`, calendar.code, users.code);
     app.setLoadingMsg(calendar.error || users.error || 'Unexpected error RS0003');
     return 'ErrorScreen';

@@ -17,6 +17,7 @@ import {
   uploadLogArchive,
 } from './api';
 import { requestTimeoutMs } from '../config/requestTimeout';
+import { holdBack } from './holdBack';
 
 const KEY = 'ABCD-EFGH-IJKL-MNOP';
 const UUID = '3f2c6d2e-8a41-4b7e-9c0d-5e6f7a8b9c0d';
@@ -115,6 +116,19 @@ describe.each(reads)('%s', (name, read, path, payload, sample, misshapen) => {
     expect(result).toStrictEqual(expected);
     expect(Object.keys(result)).toEqual(['error', 'code', payload].filter((k) => k in expected));
   });
+
+  it.each([
+    [429, '{"code":"RS0003","error":"Too many"}'],
+    [503, '<html>Unavailable</html>'],
+  ])(
+    'reads a %d with Retry-After as busy, whatever the body, and holds its timed requests back',
+    async (status, body) => {
+      reply(`GET ${path}`, status, body, { 'Retry-After': '120' });
+      expect(await read()).toStrictEqual({ error: `Service busy (${status})` });
+      expect(holdBack.remainingMs([name])).toBeGreaterThanOrEqual(120_000);
+      expect(fakePlatform().fake.logLines.filter((l) => l.line.includes('Service busy'))).toHaveLength(1);
+    },
+  );
 
   it('follows a redirect', async () => {
     reply(`GET ${path}`, 302, '', { Location: '/moved' });

@@ -3,6 +3,7 @@ import { settings, secrets } from '../config/settings';
 import { log } from '../config/log';
 import { platform } from '../platform/registry';
 import { requestTimeoutMs, withTimeout } from '../config/requestTimeout';
+import { holdBack, type TimedRequest } from './holdBack';
 
 // The service address is a build constant; tests point the client at their own loopback server.
 let serviceBaseUrl: string = settings.serverUrl;
@@ -83,7 +84,7 @@ function envelopeTexts(reply: Envelope, logPrefix: string): { error?: string; co
  * so that callers keep what they have instead of storing it over the stored copy.
  */
 async function readRequest<R>(
-  name: string,
+  name: TimedRequest,
   url: string,
   appKey: string,
   uuid: string,
@@ -91,9 +92,14 @@ async function readRequest<R>(
 ): Promise<R> {
   const logPrefix = `store - ${name}()`;
   try {
-    const reply = await withTimeout(requestTimeoutMs, async (signal) =>
-      readJsonObject(await send('GET', url, appKey, uuid, undefined, signal)),
-    );
+    const answer = await withTimeout(requestTimeoutMs, async (signal) => {
+      const response = await send('GET', url, appKey, uuid, undefined, signal);
+      // A busy service's answer is no result of the room, whatever its body says: callers keep theirs.
+      const busy = holdBack.noteReply(name, response);
+      return busy ? { busy } : { reply: await readJsonObject(response) };
+    });
+    if ('busy' in answer) return { error: answer.busy } as R;
+    const reply = answer.reply;
     const result: Envelope = envelopeTexts(reply, logPrefix);
     const value = reply[payload];
     if (hasPayloadShape(payload, value)) result[payload] = value;

@@ -2,7 +2,7 @@ import { log } from '../config/log';
 import { appStore } from '../store/appStore';
 import { channel } from './channel';
 import { applyConfiguration } from './refresh';
-import { unpairingStep } from './resultCodes';
+import { resultCodeOf, unpairingStep } from './resultCodes';
 import { setStoreValue } from '../storage/store';
 
 export type RecoveryScreenName = 'AddKeyScreen' | 'ErrorScreen';
@@ -136,12 +136,14 @@ export async function getInfo(rules: RecoveryRules, view: RecoveryView): Promise
       app().getCalendar(appKey, uuid, data.integration?.link),
       app().getUsers(appKey, uuid),
     ]);
-    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+    // "RS0002" decides when the two replies carry both codes.
+    const listsCode = resultCodeOf([calendar, users], 'RS0002');
+    if (listsCode === 'RS0002') {
       log.error(`${prefix} Server error RS0002`, calendar.error, users.error);
       await unpairingStep();
       return;
     }
-    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+    if (listsCode === 'RS0003') {
       log.error(`${prefix} Server error RS0003`, calendar.error, users.error);
       serviceError(calendar.error || users.error || SERVICE_ERROR);
       return;

@@ -4,6 +4,7 @@ import { channel } from './channel';
 import { getStoreValue, setStoreValue } from '../storage/store';
 import { applyConfiguration } from './refresh';
 import { keepList } from './roomData';
+import { resultCodeOf } from './resultCodes';
 
 /** The pairing screen's own fields that a pairing writes. */
 /** The key of the stored configuration, offered in the field as stored. */
@@ -94,12 +95,14 @@ export async function integrateAppKey(key: string, view: PairingView): Promise<v
       app().getUsers(key, uuid),
     ]);
 
-    if (calendar.code === 'RS0002' || users.code === 'RS0002') {
+    // "RS0002" decides when the two replies carry both codes.
+    const listsCode = resultCodeOf([calendar, users], 'RS0002');
+    if (listsCode === 'RS0002') {
       log.error(`${PREFIX} Calendar or users server error RS0002`, calendar.error, users.error);
       fail(calendar.error || users.error || 'Unexpected error RS0002');
       return;
     }
-    if (calendar.code === 'RS0003' || users.code === 'RS0003') {
+    if (listsCode === 'RS0003') {
       log.error(`${PREFIX} Calendar or users server error RS0003`, calendar.error);
       app().setLoadingMsg(calendar.error || users.error || 'Unexpected error RS0003');
       app().setNavigation('ErrorScreen');

@@ -392,6 +392,46 @@ describe('calendarParser on the home screen', () => {
   });
 });
 
+describe('one calendar read in flight', () => {
+  it('a refresh asked for while one runs gets that one’s result: one calendar and one users read', async () => {
+    const requests = serve({ users: { users: freshUsers } });
+    let answerCalendar: (result: CalendarResult) => void = () => {};
+    requests.getCalendar.mockImplementation(() => new Promise((resolve) => (answerCalendar = resolve)));
+    const rebuilds: unknown[] = [];
+    const rebuild = async () => {
+      rebuilds.push(appStore.getState().allMeetings);
+    };
+    const timed = calendarParser(rebuild);
+    const feedTimer = calendarParser(rebuild);
+    const calendarScreen = fetchCalendar();
+    answerCalendar({ events: freshMeetings });
+    await Promise.all([timed, feedTimer]);
+    expect(await calendarScreen).toEqual(freshMeetings);
+    expect(requests.getCalendar).toHaveBeenCalledTimes(1);
+    // The calendar screen sends its directory read at once, and it had ended before the home screen's
+    // two refreshes asked for theirs, which they share.
+    expect(requests.getUsers).toHaveBeenCalledTimes(2);
+    expect(rebuilds).toEqual([freshMeetings, freshMeetings]);
+    expect(appStore.getState().users).toEqual(freshUsers);
+  });
+
+  it('a push while a read runs gets a read that starts after it, and its meetings stay', async () => {
+    const requests = serve({ users: { users: freshUsers } });
+    const answers: ((result: CalendarResult) => void)[] = [];
+    requests.getCalendar.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const timed = calendarParser(async () => {});
+    const push = calendarParser(async () => {}, 'changed');
+    expect(requests.getCalendar).toHaveBeenCalledTimes(1);
+    answers[0]?.({ events: heldMeetings });
+    await timed;
+    await vi.waitFor(() => expect(requests.getCalendar).toHaveBeenCalledTimes(2));
+    answers[1]?.({ events: freshMeetings });
+    await push;
+    expect(appStore.getState().allMeetings).toEqual(freshMeetings);
+    expect(await storedJson('AllMeetings')).toEqual(freshMeetings);
+  });
+});
+
 describe('fetchCalendar on the calendar screen', () => {
   it('sends both requests at once', async () => {
     const requests = serve({ users: { users: freshUsers } });

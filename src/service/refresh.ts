@@ -6,6 +6,33 @@ import type { AppKeyInfo, CalendarResult, UsersResult } from './types';
 import { backdropOf } from './backdrop';
 import { resultCodeOf, takeResultCode } from './resultCodes';
 import { keepList } from './roomData';
+import { sharedRead } from './sharedRead';
+
+/**
+ * Why a calendar refresh runs: `'any'` takes the result of a read already in flight (timers, a person's
+ * refresh); `'changed'` follows a push that says the calendar changed after that read may have begun, and
+ * so waits for a read that starts after it.
+ */
+export type RefreshReason = 'any' | 'changed';
+
+// One calendar and one directory read in flight per panel, whichever screen or timer asks.
+const calendarReads = sharedRead((appKey: string, uuid: string, link: string | undefined) =>
+  appStore.getState().getCalendar(appKey, uuid, link),
+);
+const userReads = sharedRead((appKey: string, uuid: string) => appStore.getState().getUsers(appKey, uuid));
+
+function readCalendar(reason: RefreshReason): Promise<CalendarResult> {
+  const app = appStore.getState();
+  const link = feedLinkOf(app.appKeyInfo);
+  return reason === 'changed'
+    ? calendarReads.fresh(app.appKey, app.uuid, link)
+    : calendarReads.join(app.appKey, app.uuid, link);
+}
+
+function readUsers(reason: RefreshReason): Promise<UsersResult> {
+  const { appKey, uuid } = appStore.getState();
+  return reason === 'changed' ? userReads.fresh(appKey, uuid) : userReads.join(appKey, uuid);
+}
 
 /** The screens that keep the room configuration current; their name opens the log lines. */
 export type RefreshingScreen = 'HomeScreen' | 'CalendarScreen' | 'SettingsScreen';
@@ -82,13 +109,15 @@ export async function fetchAppKeyInfo(screen: RefreshingScreen): Promise<void> {
  * then `rebuild` (the day's list, room status and day map) runs and is waited for; a part that fails
  * keeps what the panel has. Never rejects.
  */
-export async function calendarParser(rebuild: () => Promise<void>): Promise<void> {
+export async function calendarParser(
+  rebuild: () => Promise<void>,
+  reason: RefreshReason = 'any',
+): Promise<void> {
   const prefix = 'HomeScreen - calendarParser()';
   log.info(prefix);
   try {
-    const app = appStore.getState();
-    const calendar = await app.getCalendar(app.appKey, app.uuid, feedLinkOf(app.appKeyInfo));
-    const users = await app.getUsers(app.appKey, app.uuid);
+    const calendar = await readCalendar(reason);
+    const users = await readUsers(reason);
 
     // The error screen wins over unpairing here; the calendar screen tests the other way round.
     const code = resultCodeOf([calendar, users], 'RS0003');
@@ -117,17 +146,16 @@ export async function calendarParser(rebuild: () => Promise<void>): Promise<void
  * the fresh meetings for the screen's own copy, or undefined when there are none; rebuilding is the
  * caller's. Never rejects.
  */
-export async function fetchCalendar(): Promise<Meeting[] | undefined> {
+export async function fetchCalendar(reason: RefreshReason = 'any'): Promise<Meeting[] | undefined> {
   const prefix = 'CalendarScreen - fetchCalendar()';
   log.info(prefix);
   // Kept outside the try: once `allMeetings` holds the fresh list, the screen's copy must follow it even
   // if the directory part fails afterwards.
   let meetings: Meeting[] | undefined;
   try {
-    const app = appStore.getState();
     const [calendar, users]: [CalendarResult, UsersResult] = await Promise.all([
-      app.getCalendar(app.appKey, app.uuid, feedLinkOf(app.appKeyInfo)),
-      app.getUsers(app.appKey, app.uuid),
+      readCalendar(reason),
+      readUsers(reason),
     ]);
 
     const code = resultCodeOf([calendar, users], 'RS0002');

@@ -5,6 +5,7 @@ import type { HomeDay } from '../calendar/homeDay';
 import type { MeetingListItem } from '../calendar/meetingsList';
 import type { ChannelEvent, ChannelHandler } from '../service/channel';
 import type { AppKeyInfo } from '../service/types';
+import { seededRandom } from '../config/timerPhase';
 import type { HomeScreenDeps } from '../screens/home/HomeScreenController';
 
 export interface FakeChannel {
@@ -92,7 +93,7 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     fetchAppKeyInfo: vi.fn(async () => {
       calls.push('fetchAppKeyInfo');
     }),
-    calendarParser: vi.fn(async (rebuild: () => Promise<void>) => {
+    calendarParser: vi.fn(async (rebuild: () => Promise<void>, _reason?: string) => {
       calls.push('calendarParser');
       await rebuild();
     }),
@@ -102,6 +103,8 @@ export function fakeDeps(day: FakeDay = fakeDay(), channel: FakeChannel = fakeCh
     checkForUpdates: vi.fn(async () => {
       calls.push('checkForUpdates');
     }),
+    random: seededRandom(1),
+    holdBack: { remainingMs: vi.fn((_requests: readonly string[]) => 0) },
   } satisfies Partial<HomeScreenDeps>;
   return { deps, calls, channel, day };
 }

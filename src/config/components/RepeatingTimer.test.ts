@@ -53,6 +53,41 @@ describe('RepeatingTimer', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a delay within the period', 300, [300, 1300, 2300]],
+    ['no delay', 0, [0, 1000, 2000]],
+    ['a delay past the period, held to one period', 5000, [1000, 2000, 3000]],
+  ])('ticks first after %s, then every period', (_case, delay, ticksAt) => {
+    const times: number[] = [];
+    const start = Date.now();
+    const firstDelay = vi.fn(() => delay);
+    const timer = new RepeatingTimer(() => times.push(Date.now() - start), firstDelay);
+    timer.setPeriod(1000);
+    expect(timer.isRunning).toBe(true);
+    vi.advanceTimersByTime(2300);
+    expect(times).toEqual(ticksAt.filter((t) => t <= 2300));
+    expect(firstDelay).toHaveBeenCalledWith(1000);
+    timer.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks for a new first delay at each new period, and stops during the first delay', () => {
+    const action = vi.fn();
+    const timer = new RepeatingTimer(action, (period) => period / 2);
+    timer.setPeriod(1000);
+    vi.advanceTimersByTime(400);
+    timer.setPeriod(600);
+    vi.advanceTimersByTime(299);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(action).toHaveBeenCalledTimes(1);
+    timer.setPeriod(2000);
+    timer.stop();
+    vi.advanceTimersByTime(5000);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps its rhythm when given the same period again', () => {
     const action = vi.fn();
     const timer = new RepeatingTimer(action);

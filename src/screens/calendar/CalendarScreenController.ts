@@ -14,7 +14,7 @@ import type { Meeting } from '../../calendar/types';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { fetchAppKeyInfo, fetchCalendar } from '../../service/refresh';
+import { fetchAppKeyInfo, fetchCalendar, type RefreshReason } from '../../service/refresh';
 import { feedPeriodMs } from '../../service/feedPeriod';
 import { appStore } from '../../store/appStore';
 import { onChange } from '../../store/hooks';
@@ -26,7 +26,7 @@ export interface CalendarScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers'>;
   fetchAppKeyInfo(screen: 'CalendarScreen'): Promise<void>;
   /** The fresh meetings, or undefined when the fetch brought none. */
-  fetchCalendar(): Promise<Meeting[] | undefined>;
+  fetchCalendar(reason?: RefreshReason): Promise<Meeting[] | undefined>;
   calendarInfoParser(meetings: readonly Meeting[]): void;
 }
 
@@ -172,8 +172,8 @@ export class CalendarScreenController {
    * The calendar, then the day map and the selected day's list from the refreshed copy. The day is the
    * one selected when the fetch has finished, not when it started.
    */
-  private async refreshCalendar(): Promise<void> {
-    const meetings = await this.deps.fetchCalendar();
+  private async refreshCalendar(reason: RefreshReason = 'any'): Promise<void> {
+    const meetings = await this.deps.fetchCalendar(reason);
     if (meetings) this.meetings = meetings;
     this.deps.calendarInfoParser(this.meetings);
     this.getDaysMeetings(this.current.selectedDate);
@@ -208,14 +208,14 @@ export class CalendarScreenController {
     on('settings-calendar', async () => {
       log.info(`${prefix} Socket.io Settings-calendar event`);
       await this.deps.fetchAppKeyInfo('CalendarScreen');
-      await this.refreshCalendar();
+      await this.refreshCalendar('changed');
     });
     on('calendar', async () => {
       log.info(`${prefix} Socket.io Got calendar event`);
-      await this.refreshCalendar();
+      await this.refreshCalendar('changed');
     });
     // Pushes missed while the channel was away: the meetings, then the selected day.
-    on('catch-up', () => this.refreshCalendar());
+    on('catch-up', () => this.refreshCalendar('changed'));
   }
 
   private update(change: Partial<CalendarScreenState>): void {

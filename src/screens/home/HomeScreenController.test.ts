@@ -6,14 +6,14 @@ import { getStoreValue, setStoreValue } from '../../storage/store';
 import { appStore, homeScreenStore } from '../../store';
 import { fakePlatform } from '../../testing/fakePlatform';
 import { feedPeriodMs } from '../../service/feedPeriod';
-import {
-  confirmedCloseMs,
-  fullRefreshMs,
-  HomeScreenController,
-  minuteTickMs,
-  updateCheckMs,
-} from './HomeScreenController';
+import { HomeScreenController } from './HomeScreenController';
+import { seededRandom } from '../../config/timerPhase';
+import { fullRefreshMs, homeTimerDelays, updateCheckMs } from './homeTimers';
 import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
+
+// The controller's own periods, written out: a changed period fails these tests.
+const minuteTickMs = 1000;
+const confirmedCloseMs = 1500;
 
 // Settles the promise chains that a timer or handler started.
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -221,6 +221,8 @@ describe('real-time handlers', () => {
     expect(calls).toEqual(refreshes);
     expect(day.calls).toEqual(dayCalls);
     expect(logLines()).toContain(line);
+    // A push says the calendar changed: its refresh never takes a read begun before it.
+    for (const [, reason] of deps.calendarParser.mock.calls) expect(reason).toBe('changed');
     controller.leave();
   });
 
@@ -386,18 +388,75 @@ describe('reachability', () => {
 });
 
 describe('periodic refreshes', () => {
-  it('runs the full refresh every 30 minutes: configuration first, then the calendar', async () => {
+  it('runs the full refresh at its drawn point of the period, then every 30 minutes', async () => {
     const { deps, calls } = fakeDeps();
-    const controller = new HomeScreenController(deps);
+    deps.random = seededRandom(5);
+    const { fullRefresh } = homeTimerDelays(seededRandom(5));
+    const controller = new HomeScreenController({ ...deps, checkForUpdates: undefined });
     controller.show();
     await settle();
     calls.length = 0;
-    await vi.advanceTimersByTimeAsync(fullRefreshMs - 1);
+    await vi.advanceTimersByTimeAsync(fullRefresh - 1);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['fetchAppKeyInfo', 'calendarParser', 'calendarViewSetter']);
     expect(logLines()).toContain('HomeScreen - getAllInfo()');
+    await vi.advanceTimersByTimeAsync(fullRefreshMs - 1);
+    expect(calls).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(6);
     controller.leave();
+  });
+
+  it('checks for updates at its drawn point of the hour, then hourly', async () => {
+    const { deps, calls } = fakeDeps();
+    deps.random = seededRandom(9);
+    const { updateCheck } = homeTimerDelays(seededRandom(9));
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    const checks = () => calls.filter((c) => c === 'checkForUpdates').length;
+    await vi.advanceTimersByTimeAsync(updateCheck - 1);
+    expect(checks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks()).toBe(2);
+    await vi.advanceTimersByTimeAsync(updateCheckMs);
+    expect(checks()).toBe(3);
+    controller.leave();
+  });
+
+  it('holds a periodic refresh back while the service is busy, then runs it once', async () => {
+    const { deps, calls } = fakeDeps();
+    const { fullRefresh } = homeTimerDelays(seededRandom(1));
+    let heldUntil = fullRefresh + 3 * fullRefreshMs + 5000;
+    deps.holdBack.remainingMs.mockImplementation((requests) =>
+      requests.includes('getAppKeyInfo') ? Math.max(0, heldUntil - Date.now()) : 0,
+    );
+    heldUntil += Date.now();
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    await settle();
+    calls.length = 0;
+    // Three ticks come during the hold: none sends, and one run waits for its end.
+    await vi.advanceTimersByTimeAsync(fullRefresh + 3 * fullRefreshMs + 4999);
+    expect(calls.filter((c) => c === 'fetchAppKeyInfo')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.filter((c) => c === 'fetchAppKeyInfo')).toHaveLength(1);
+    expect(deps.holdBack.remainingMs).toHaveBeenCalledWith(['getAppKeyInfo', 'getCalendar', 'getUsers']);
+    controller.leave();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaving drops a run that a busy service held back', async () => {
+    const { deps, calls } = fakeDeps();
+    deps.holdBack.remainingMs.mockReturnValue(600_000);
+    const controller = new HomeScreenController(deps);
+    controller.show();
+    await vi.advanceTimersByTimeAsync(updateCheckMs);
+    controller.leave();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(updateCheckMs);
+    // Only the check on show, which no hold stops.
+    expect(calls.filter((c) => c === 'checkForUpdates')).toHaveLength(1);
   });
 
   it.each([
@@ -417,7 +476,9 @@ describe('periodic refreshes', () => {
     const { deps } = fakeDeps();
     const controller = new HomeScreenController(deps);
     controller.show();
-    const feedReads = () => deps.calendarParser.mock.calls.length;
+    // The full refresh reads the calendar too, after the configuration; the rest are feed reads.
+    const feedReads = () => deps.calendarParser.mock.calls.length - deps.fetchAppKeyInfo.mock.calls.length;
+    // Each timer starts somewhere in its period, so every period holds exactly one of its reads.
     await vi.advanceTimersByTimeAsync(300_000);
     expect(feedReads()).toBe(1);
     await vi.advanceTimersByTimeAsync(300_000);
@@ -435,8 +496,7 @@ describe('periodic refreshes', () => {
     expect(feedReads()).toBe(3);
 
     appStore.getState().setAppKeyInfo({ calendar: { fetchInterval: 0 }, integration: { link: 'x' } });
-    // Up to just before the first full refresh (840000 ms have passed so far).
-    await vi.advanceTimersByTimeAsync(fullRefreshMs - 840_000 - 1);
+    await vi.advanceTimersByTimeAsync(2 * fullRefreshMs);
     expect(feedReads()).toBe(3);
     controller.leave();
   });

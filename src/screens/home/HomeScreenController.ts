@@ -1,8 +1,9 @@
 /**
  * Everything the home screen runs while it is shown, outside React: the day's meetings, the real-time
- * handlers, reachability, the one-second minute tick, the 30-minute full refresh, the feed timer and the
- * booking confirmation. `show()` starts it all and `leave()` undoes exactly that, so showing the screen
- * again never doubles a handler or a timer.
+ * handlers, reachability, the one-second minute tick, the 30-minute full refresh, the hourly update
+ * check, the feed timer and the booking confirmation. `show()` starts it all and `leave()` undoes exactly
+ * that, so showing the screen again never doubles a handler or a timer. The periodic timers start at a
+ * random point of their periods (see `homeTimers`), and wait while a busy service holds them back.
  */
 
 import { log } from '../../config/log';
@@ -12,26 +13,34 @@ import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { platform } from '../../platform/registry';
 import type { ReachabilityState } from '../../platform/reachability/types';
 import { channel, type Channel, type ChannelEvent, type ChannelHandler } from '../../service/channel';
-import { calendarParser, fetchAppKeyInfo } from '../../service/refresh';
+import { calendarParser, fetchAppKeyInfo, type RefreshReason } from '../../service/refresh';
 import { feedPeriodMs } from '../../service/feedPeriod';
 import { checkForUpdates } from '../../service/updates/homeUpdateCheck';
 import { appStore } from '../../store/appStore';
 import { homeScreenStore } from '../../store/homeScreenStore';
 import { onChange } from '../../store/hooks';
 import { startTimer, stopTimer, type TimerRef } from '../../config/timerRef';
+import type { RandomSource } from '../../config/timerPhase';
+import { holdBack as panelHoldBack, type HoldBack, type TimedRequest } from '../../service/holdBack';
 import { createBookingTimers, type BookingTimers } from '../../calendar/bookingTimers';
 import { selectFirstDay, takeFirstHomeDay, type PreparedHomeDay } from './firstHomeDay';
+import {
+  feedStartDelay,
+  fullRefreshMs,
+  homeTimerDelays,
+  updateCheckMs,
+  type HomeTimerDelays,
+} from './homeTimers';
 
-export const minuteTickMs = 1000;
-export const fullRefreshMs = 1_800_000;
-export const updateCheckMs = 3_600_000;
+const minuteTickMs = 1000;
 /** How long "success" stays on the booking overlay before it closes. */
-export const confirmedCloseMs = 1500;
+const confirmedCloseMs = 1500;
 
 export interface HomeScreenDeps {
   channel: Pick<Channel, 'on' | 'removeAllHandlers' | 'isActive'>;
   fetchAppKeyInfo(screen: 'HomeScreen'): Promise<void>;
-  calendarParser(rebuild: () => Promise<void>): Promise<void>;
+  /** `'changed'` after a push: the refresh then waits for a read begun after any one in flight. */
+  calendarParser(rebuild: () => Promise<void>, reason?: RefreshReason): Promise<void>;
   calendarViewSetter(): void;
   /**
    * The application update check (on show, hourly and on "updates"). Tests that leave it out run none.
@@ -40,7 +49,19 @@ export interface HomeScreenDeps {
   createDay(): HomeDay;
   /** The day start-up had already evaluated for the first showing of a launch, if any (taken once). */
   takeFirstDay?: () => PreparedHomeDay | undefined;
+  /** Where in their periods the timers start; tests pass a seeded source. */
+  random: RandomSource;
+  holdBack: Pick<HoldBack, 'remainingMs'>;
+  now(): number;
 }
+
+/** The service requests each periodic timer sends; the timer waits while any of them is held back. */
+const fullRefreshRequests: readonly TimedRequest[] = ['getAppKeyInfo', 'getCalendar', 'getUsers'];
+const updateCheckRequests: readonly TimedRequest[] = ['upgrade'];
+// A feed is read from its own address; only the directory read goes to the service.
+const feedRequests: readonly TimedRequest[] = ['getUsers'];
+
+type PeriodicWork = 'fullRefresh' | 'updateCheck' | 'feed';
 
 const defaultDeps: HomeScreenDeps = {
   channel,
@@ -50,6 +71,9 @@ const defaultDeps: HomeScreenDeps = {
   checkForUpdates: () => checkForUpdates(),
   createDay: () => createHomeDay(),
   takeFirstDay: takeFirstHomeDay,
+  random: Math.random,
+  holdBack: panelHoldBack,
+  now: () => Date.now(),
 };
 
 export class HomeScreenController {
@@ -65,7 +89,25 @@ export class HomeScreenController {
   private lastMinute = 0;
   private lastDay = 0;
   private firstDay: Promise<void> = Promise.resolve();
-  private readonly feedTimer = new RepeatingTimer();
+  private shownAt = 0;
+  private delays: HomeTimerDelays = { fullRefresh: fullRefreshMs, updateCheck: updateCheckMs };
+  private readonly fullRefreshTimer = new RepeatingTimer(
+    () => this.periodic('fullRefresh', fullRefreshRequests, this.getAllInfo),
+    () => this.delays.fullRefresh,
+  );
+  private readonly updateCheckTimer = new RepeatingTimer(
+    () => this.periodic('updateCheck', updateCheckRequests, () => this.deps.checkForUpdates?.()),
+    () => this.delays.updateCheck,
+  );
+  private readonly feedTimer = new RepeatingTimer(undefined, (periodMs) =>
+    feedStartDelay(periodMs, this.delays, this.deps.now() - this.shownAt, this.deps.random),
+  );
+  /** A periodic run that a busy service held back, one per timer, sent when the hold ends. */
+  private readonly heldBack: Record<PeriodicWork, TimerRef> = {
+    fullRefresh: { current: undefined },
+    updateCheck: { current: undefined },
+    feed: { current: undefined },
+  };
   private intervals: ReturnType<typeof setInterval>[] = [];
   private readonly confirmedClose: TimerRef = { current: undefined };
   private removers: (() => void)[] = [];
@@ -110,10 +152,11 @@ export class HomeScreenController {
     this.removers.push(platform().reachability.subscribe((state) => this.onReachability(state)));
 
     this.intervals.push(setInterval(() => void this.minuteTick(), minuteTickMs));
-    this.intervals.push(setInterval(() => void this.getAllInfo(), fullRefreshMs));
-    const checkForUpdates = this.deps.checkForUpdates;
-    if (checkForUpdates) this.intervals.push(setInterval(() => void checkForUpdates(), updateCheckMs));
-    this.feedTimer.setAction(() => this.readFeed());
+    this.shownAt = this.deps.now();
+    this.delays = homeTimerDelays(this.deps.random);
+    this.fullRefreshTimer.setPeriod(fullRefreshMs);
+    if (this.deps.checkForUpdates) this.updateCheckTimer.setPeriod(updateCheckMs);
+    this.feedTimer.setAction(() => this.periodic('feed', feedRequests, () => this.readFeed()));
     this.feedTimer.setPeriod(feedPeriodMs(appStore.getState().appKeyInfo));
     this.removers.push(
       onChange(appStore, (state) => this.feedTimer.setPeriod(feedPeriodMs(state.appKeyInfo))),
@@ -124,18 +167,21 @@ export class HomeScreenController {
     if (!this.isShown) return;
     this.isShown = false;
     for (const interval of this.intervals.splice(0)) clearInterval(interval);
+    this.fullRefreshTimer.stop();
+    this.updateCheckTimer.stop();
     this.feedTimer.stop();
+    for (const held of Object.values(this.heldBack)) stopTimer(held);
     for (const remove of this.removers.splice(0)) remove();
     this.deps.channel.removeAllHandlers();
     this.closeBooking();
   }
 
   /** The full refresh offered to the meetings list: configuration, then calendar. Never rejects. */
-  readonly getAllInfo = async (): Promise<void> => {
+  readonly getAllInfo = async (reason: RefreshReason = 'any'): Promise<void> => {
     log.info('HomeScreen - getAllInfo()');
     try {
       await this.deps.fetchAppKeyInfo('HomeScreen');
-      await this.deps.calendarParser(this.rebuild);
+      await this.deps.calendarParser(this.rebuild, reason);
     } catch (err) {
       log.error('HomeScreen - getAllInfo() Error:', err);
     }
@@ -170,6 +216,19 @@ export class HomeScreenController {
     } catch (err) {
       log.error('HomeScreen - minuteTick() Error:', err);
     }
+  }
+
+  /**
+   * Runs a timer's work now, or, while a busy service holds its requests back, once the hold ends; a
+   * tick that comes while one run already waits adds none.
+   */
+  private periodic(work: PeriodicWork, requests: readonly TimedRequest[], run: () => unknown): unknown {
+    const waitMs = this.deps.holdBack.remainingMs(requests);
+    if (waitMs <= 0) return run();
+    if (this.heldBack[work].current === undefined) {
+      startTimer(this.heldBack[work], waitMs, () => void this.periodic(work, requests, run));
+    }
+    return undefined;
   }
 
   private async readFeed(): Promise<void> {
@@ -207,13 +266,13 @@ export class HomeScreenController {
     on('settings-calendar', async () => {
       log.info('HomeScreen - Socket.io Settings-calendar event');
       await this.deps.fetchAppKeyInfo('HomeScreen');
-      await this.deps.calendarParser(this.rebuild);
+      await this.deps.calendarParser(this.rebuild, 'changed');
     });
     on('calendar', () => {
       log.info('HomeScreen - Socket.io Calendar event');
       // Not waited for: the confirmation below must not depend on how long the refresh takes.
       this.deps
-        .calendarParser(this.rebuild)
+        .calendarParser(this.rebuild, 'changed')
         .catch((err: unknown) => log.error('HomeScreen - calendarParser() Error:', err));
       this.confirmBooking();
     });
@@ -222,7 +281,8 @@ export class HomeScreenController {
       await this.deps.checkForUpdates?.();
     });
     // Pushes missed while the channel was away: configuration, then meetings and users.
-    on('catch-up', () => this.getAllInfo());
+    // Pushes may have been missed while the channel was gone: as after a push, no read begun before.
+    on('catch-up', () => this.getAllInfo('changed'));
     on('disconnect', (reason) => {
       log.info('HomeScreen - Socket.io Disconnect', reason);
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../store';
-import { HomeScreenController, minuteTickMs } from './HomeScreenController';
+import { HomeScreenController } from './HomeScreenController';
 import { prepareFirstHomeDayWhenChosen, takeFirstHomeDay, whenFirstHomeDaySettled } from './firstHomeDay';
 import { deferred, fakeDay, fakeDeps } from '../../testing/homeDoubles';
 
@@ -48,7 +48,8 @@ describe('the first day of a launch', () => {
 
     // A tick while the prepared selection still runs waits for it instead of evaluating an empty day.
     vi.setSystemTime(new Date(2026, 11, 9, 10, 16, 0));
-    await vi.advanceTimersByTimeAsync(minuteTickMs);
+    // One tick of the home screen's one-second clock.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(day.calls).toEqual(['setTodaysMeetings']);
     expect(settled).toBe(false);
     hold.resolve();

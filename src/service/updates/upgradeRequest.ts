@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
 import { putUpgrade, type UpdateCheckBody } from '../api';
 import { requestTimeoutMs, withTimeout } from '../../config/requestTimeout';
+import { holdBack } from '../holdBack';
 
 /** What the panel reads from the upgrade reply. */
 export interface UpgradeReply {
@@ -44,9 +45,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 export const requestUpgrade: RequestUpgrade = async () => {
   const { appKey, uuid } = appStore.getState();
   const body = await upgradeBody();
-  const reply: unknown = await withTimeout(requestTimeoutMs, async (signal) =>
-    (await putUpgrade(appKey, uuid, body, signal)).json(),
-  );
+  const answer = await withTimeout(requestTimeoutMs, async (signal) => {
+    const response = await putUpgrade(appKey, uuid, body, signal);
+    const busy = holdBack.noteReply('upgrade', response);
+    return busy ? { busy } : { reply: (await response.json()) as unknown };
+  });
+  if ('busy' in answer) return { error: answer.busy, forceUpdate: false, update: false, updateUrl: '' };
+  const reply = answer.reply;
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('Reply is not a JSON object');
   }
