@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, readBuildEnvironment } from './scripts/buildSettings';
+import { languagePlugin } from './scripts/languagePlugin';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { publisherKeyPlugin } from './scripts/publisherKeys';
 import { viewsChunkPlugin } from './scripts/viewsChunk';
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     publisherKeyPlugin(mode),
     viewsChunkPlugin(),
+    languagePlugin(readBuildEnvironment(mode).language),
     contentSecurityPolicyPlugin(readBuildEnvironment(mode).serverUrl),
   ],
   resolve: {

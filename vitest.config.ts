@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildDefines } from './scripts/buildSettings';
+import { buildDefines, readBuildEnvironment } from './scripts/buildSettings';
+import { languagePlugin } from './scripts/languagePlugin';
 
 process.env.TZ = process.env.TZ ?? 'America/New_York';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), languagePlugin(readBuildEnvironment('test').language)],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

@@ -42,6 +42,8 @@ export interface StackOptions {
   serial?: string;
   canDrawOverlays?: boolean;
   canInstallUnknownApps?: boolean;
+  /** The panel build's `LANGUAGE` setting; default "en". Each language has a build of its own. */
+  language?: string;
   /** Local servers that stand in for public feed servers; the host's feed relay reaches no other local one. */
   localFeedOrigins?: string[];
   /** How long and over how many loads a newly installed build has to report a healthy start. */
@@ -58,8 +60,9 @@ export interface Stack {
   /** The stack's current time: the instant it started at, plus the time since. */
   now: Now;
   /** A page in a fresh browser context on the stack's clock, so its storage starts empty. It is not
-   * navigated yet. `hasTouch` makes it a touch screen (`locator.tap()`, `page.touchscreen`). */
-  newPage(viewport?: Viewport, options?: { hasTouch?: boolean }): Promise<Page>;
+   * navigated yet. `hasTouch` makes it a touch screen (`locator.tap()`, `page.touchscreen`); `locale` is
+   * the browser's language (its `navigator.languages`). */
+  newPage(viewport?: Viewport, options?: { hasTouch?: boolean; locale?: string }): Promise<Page>;
   /** The panel's address on the host. */
   panelUrl: string;
   devservice: { url: string; port: number; adminToken: string; demoKey: string };
@@ -103,9 +106,15 @@ export function devservicePort(): number {
   return text ? Number(text) : 18081;
 }
 
+/** The browser-test build directory of a panel in `language` (English: `e2eDistDir`). */
+export function e2eDistDirFor(language = 'en'): string {
+  return language === 'en' ? e2eDistDir : `${e2eDistDir}-${language}`;
+}
+
 /** Builds the panel into the browser-test directory for `serverUrl` unless the build there is current. */
-export async function ensurePanelBuild(serverUrl: string): Promise<void> {
-  if (!isBuildCurrent(e2eDistDir, serverUrl)) await buildPanel(e2eDistDir, serverUrl, true);
+export async function ensurePanelBuild(serverUrl: string, language = 'en'): Promise<void> {
+  const outDir = e2eDistDirFor(language);
+  if (!isBuildCurrent(outDir, serverUrl, language)) await buildPanel(outDir, serverUrl, true, language);
 }
 
 /** A port that was free a moment ago. */
@@ -142,7 +151,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const servicePort = devservicePort();
     const serverUrl = `http://127.0.0.1:${servicePort}`;
     // Built before the clock starts, so a rebuild's minute does not pass on the test's clocks.
-    await ensurePanelBuild(serverUrl);
+    const distDir = e2eDistDirFor(options.language);
+    await ensurePanelBuild(serverUrl, options.language);
     const now = clockFrom(options.now ?? normalDay);
 
     let devservice: RunningDevservice | undefined;
@@ -156,7 +166,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           dataDir,
           adminToken,
           quiet: true,
-          panelDistDir: e2eDistDir,
+          panelDistDir: distDir,
           now,
         });
         isServiceRunning = true;
@@ -188,7 +198,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         localFeedOrigins: options.localFeedOrigins,
         trial: options.trial,
         port,
-        distDir: e2eDistDir,
+        distDir,
         lightPort,
         brand: options.brand,
         serial: options.serial,
@@ -265,8 +275,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         isHostRunning = true;
       },
       lightPort,
-      async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false } = {}) {
-        const context = await browser.newContext({ viewport, hasTouch });
+      async newPage(viewport = { width: 1280, height: 800 }, { hasTouch = false, locale } = {}) {
+        const context = await browser.newContext({ viewport, hasTouch, locale });
         contexts.push(context);
         await context.clock.install({ time: now() });
         const page = await context.newPage();

@@ -8,6 +8,17 @@ export interface BuildEnvironment {
   logUploadKey: string;
   /** The product's own notices, on unless switched off with "0", "false" or "off". */
   features: { releaseNotice: boolean; staleNotice: boolean };
+  /** The screens' language: a catalog's code, or "auto" for the device's language where one exists. */
+  language: string;
+}
+
+/** The languages with a catalog under src/config/i18n/catalogs/. */
+export const buildLanguages = ['en', 'de', 'fr', 'es', 'nl', 'ja', 'he'] as const;
+
+function readLanguage(value: string | undefined): string {
+  const language = (value ?? 'en').trim().toLowerCase() || 'en';
+  if (language === 'auto' || (buildLanguages as readonly string[]).includes(language)) return language;
+  throw new Error(`LANGUAGE must be "auto" or one of ${buildLanguages.join(', ')} (got ${value})`);
 }
 
 function isSwitchedOn(value: string | undefined): boolean {
@@ -49,6 +60,7 @@ export function readBuildEnvironment(mode: string, env: NodeJS.ProcessEnv = proc
       releaseNotice: isSwitchedOn(env.RELEASE_NOTICE),
       staleNotice: isSwitchedOn(env.STALE_NOTICE),
     },
+    language: readLanguage(env.LANGUAGE),
   };
 }
 

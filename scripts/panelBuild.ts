@@ -18,10 +18,16 @@ const buildInputs = [
   'scripts/viewsChunk.ts',
   'scripts/devDefaults.ts',
   'scripts/publisherKeys.ts',
+  'scripts/languagePlugin.ts',
   'scripts/contentSecurityPolicy.ts',
 ];
 
 const markerName = '.build-settings.json';
+
+/** The `LANGUAGE` a build in `env` is made for, as the build reads it. */
+function languageOf(env: NodeJS.ProcessEnv): string {
+  return env.LANGUAGE?.trim().toLowerCase() || 'en';
+}
 
 function newestChange(path: string): number {
   let stat;
@@ -36,12 +42,19 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Whether `outDir` holds a finished build for `serverUrl` that is newer than all its sources. */
-export function isBuildCurrent(outDir: string, serverUrl: string): boolean {
+/**
+ * Whether `outDir` holds a finished build for `serverUrl` in `language` (the `LANGUAGE` setting) that is
+ * newer than all its sources.
+ */
+export function isBuildCurrent(
+  outDir: string,
+  serverUrl: string,
+  language = languageOf(process.env),
+): boolean {
   const marker = join(outDir, markerName);
   try {
-    const settings = JSON.parse(readFileSync(marker, 'utf8')) as { serverUrl?: string };
-    if (settings.serverUrl !== serverUrl) return false;
+    const settings = JSON.parse(readFileSync(marker, 'utf8')) as { serverUrl?: string; language?: string };
+    if (settings.serverUrl !== serverUrl || (settings.language ?? 'en') !== language) return false;
     const builtAt = statSync(marker).mtimeMs;
     return buildInputs.every((input) => newestChange(join(repoRoot, input)) <= builtAt);
   } catch {
@@ -51,9 +64,15 @@ export function isBuildCurrent(outDir: string, serverUrl: string): boolean {
 
 /**
  * Builds the panel for `serverUrl` into `outDir` with a production React, whatever NODE_ENV the caller
- * runs under. `quiet` keeps Vite's output unless the build fails.
+ * runs under. `quiet` keeps Vite's output unless the build fails. `language` is the `LANGUAGE` setting;
+ * without one, the caller's environment decides (English by default).
  */
-export function buildPanel(outDir: string, serverUrl: string, quiet = false): Promise<void> {
+export function buildPanel(
+  outDir: string,
+  serverUrl: string,
+  quiet = false,
+  language?: string,
+): Promise<void> {
   // A half-finished build must never pass for a current one.
   rmSync(join(outDir, markerName), { force: true });
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -64,7 +83,12 @@ export function buildPanel(outDir: string, serverUrl: string, quiet = false): Pr
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: repoRoot,
-      env: { ...env, NODE_ENV: 'production', SERVER_URL: serverUrl },
+      env: {
+        ...env,
+        NODE_ENV: 'production',
+        SERVER_URL: serverUrl,
+        ...(language ? { LANGUAGE: language } : {}),
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
@@ -73,7 +97,10 @@ export function buildPanel(outDir: string, serverUrl: string, quiet = false): Pr
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`The panel build failed (${code}):\n${output}`));
-      writeFileSync(join(outDir, markerName), JSON.stringify({ serverUrl }));
+      writeFileSync(
+        join(outDir, markerName),
+        JSON.stringify({ serverUrl, language: language ?? languageOf(env) }),
+      );
       resolvePromise();
     });
   });

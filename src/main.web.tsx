@@ -5,6 +5,8 @@ import { appStore } from './store/appStore';
 import { settings } from './config/settings';
 import { webPage } from './platform/uiToolkit/index.web';
 import { log } from './config/log';
+import { activateDeviceLanguage } from './config/i18n/deviceLanguage';
+import { activeLanguage } from './config/i18n/translate';
 import { launchStartUp } from './app/launch';
 import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
@@ -25,6 +27,11 @@ installPlatform(
       }) as FeedWorker,
   }),
 );
+// A panel built for one language has its catalog already; one that follows its device fetches the
+// device language's catalog now, alongside start-up, and draws nothing before it is in.
+const languageReady = (
+  settings.language === 'auto' ? activateDeviceLanguage(webPage.deviceLanguages()) : Promise.resolve()
+).then(() => webPage.loadScriptFaces(activeLanguage()));
 // Before anything is drawn: the splash stays until start-up hides it.
 platform().display.preventSplashAutoHide();
 
@@ -63,7 +70,7 @@ reactDom
   })
   // A renderer that does not load fails the views' import below, which logs it.
   .catch(() => {});
-Promise.all([reactDom, viewsMayLoad])
+Promise.all([reactDom, viewsMayLoad, languageReady])
   .then(() => {
     // Read while the views' code is evaluated, so that the shell draws its screen in its first pass.
     const orientationRead = readInitialOrientation();

@@ -4,6 +4,7 @@ import { appStore, useFields } from '../store';
 import { platform } from '../platform/registry';
 import { fonts, palette } from '../config/theme';
 import { log } from '../config/log';
+import { activeLanguage, isLayoutRightToLeft } from '../config/i18n';
 import { screens as defaultScreens } from './screens';
 import { ScreenNavigator } from './ScreenNavigator';
 import { oncePerProcess } from './launch';
@@ -17,6 +18,17 @@ async function configureLogger(): Promise<void> {
   } catch (err) {
     log.error('App - configureLogger() Error:', err);
   }
+}
+
+/**
+ * A panel in another language than English says so on its root view: its text is read and shaped as
+ * that language, and a right-to-left one mirrors the whole layout (rows, start and end, text alignment)
+ * through react-native-web's direction support. An English panel's views stay exactly as they were.
+ */
+function languageProps(): { lang?: string; dir?: 'rtl' | 'ltr' } {
+  const language = activeLanguage();
+  if (language === 'en') return {};
+  return { lang: language, dir: isLayoutRightToLeft() ? 'rtl' : 'ltr' };
 }
 
 export interface AppProps {
@@ -44,7 +56,7 @@ export function App({ screens = defaultScreens, startUp }: AppProps) {
   // The key makes every navigation change create the screen afresh; the same value written again does
   // not redraw at all.
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...languageProps()}>
       <ScreenNavigator startUp={startUp}>
         {Screen ? (
           <Screen key={navigation} />

@@ -1,4 +1,5 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { isLayoutRightToLeft } from '../config/i18n';
 import accentCalendar from './icons/accent/Calendar.svg?url';
 import accentExit from './icons/accent/Exit.svg?url';
 import accentForward from './icons/accent/Forward.svg?url';
@@ -49,14 +50,27 @@ export interface IconProps {
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn mirrored, such as the forward arrow standing for back. */
+  isMirrored?: boolean;
 }
 
+// Arrows that point along the reading direction: a right-to-left layout mirrors them with everything else.
+const directionalIcons: ReadonlySet<IconName> = new Set([
+  'accent/Forward',
+  'accent/Left',
+  'accent/Right',
+  'slate/Left',
+]);
+
+const mirrored: ImageStyle = { transform: [{ scaleX: -1 }] };
+
 /** One of the panel's icons, square. */
-export function Icon({ name, size = 32, style, testID, accessibilityLabel }: IconProps) {
+export function Icon({ name, size = 32, style, testID, accessibilityLabel, isMirrored = false }: IconProps) {
+  const isFlipped = isMirrored !== (directionalIcons.has(name) && isLayoutRightToLeft());
   return (
     <Image
       source={{ uri: iconUrls[name] }}
-      style={[{ width: size, height: size }, style]}
+      style={[{ width: size, height: size }, isFlipped ? mirrored : null, style]}
       testID={testID ?? `icon-${name}`}
       accessibilityLabel={accessibilityLabel}
       resizeMode="contain"

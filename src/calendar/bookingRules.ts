@@ -12,6 +12,7 @@ import { homeScreenStore } from '../store/homeScreenStore';
 import type { Meeting } from './types';
 import { currentMinute, floorToMinute, hourMs, instant, isRecord, minuteMs } from '../config/days';
 import { formatDateTime, type InstantInput } from './format';
+import { t } from '../config/i18n';
 
 /** The two booking screens; the free-slot search logs under the one that asked. */
 export type BookingScreenName = 'BookingScreen' | 'CustomBookingScreen';
@@ -225,7 +226,10 @@ export function setBothTimes(
   log.info(`${custom} - setBothTimes() Conflicting meeting present`);
   const is24h = appKeyInfo.timeFormat24Hour === true;
   setErrorMsg(
-    `Cannot book meeting as there is a meeting booked from ${formatDateTime(check.conflictingMeetingStartTime, is24h)} to ${formatDateTime(check.conflictingMeetingEndTime, is24h)}`,
+    t('booking.conflictError', {
+      start: formatDateTime(check.conflictingMeetingStartTime, is24h),
+      end: formatDateTime(check.conflictingMeetingEndTime, is24h),
+    }),
   );
 }
 
@@ -234,8 +238,8 @@ function writeTimes(startTime: string, endTime: string): void {
   homeScreenStore.setState({ startTime: new Date(startTime), endTime: new Date(endTime) });
 }
 
-function part(count: number, one: string, many: string): string {
-  return count === 0 ? '' : `${count} ${count === 1 ? one : many}`;
+function part(count: number, key: 'duration.minutes' | 'duration.hours'): string {
+  return count === 0 ? '' : t(key, { count });
 }
 
 /**
@@ -248,9 +252,9 @@ export function meetingDurationSummaryGenerator(start: InstantInput, end: Instan
   const minutes = Math.floor(length / minuteMs) % 60;
   const hours = Math.floor(length / hourMs) % 24;
   const days = Math.floor(length / 86400000);
-  const minutePart = part(minutes, 'minute', 'minutes');
-  const hourPart = part(hours, 'hour', 'hours');
-  if (days !== 0) return `${days} ${days === 1 ? 'day' : 'days'} ${hourPart} ${minutePart}`;
+  const minutePart = part(minutes, 'duration.minutes');
+  const hourPart = part(hours, 'duration.hours');
+  if (days !== 0) return `${t('duration.days', { count: days })} ${hourPart} ${minutePart}`;
   if (hours !== 0) return `${hourPart} ${minutePart}`;
   if (minutes !== 0) return minutePart;
   return '0';

@@ -6,8 +6,9 @@
 import type { DateLook } from '../platform/monthCalendar/types';
 import type { Meeting } from './types';
 import { addDays, startOfDay } from '../config/days';
-import { dayKey, formatCalendarSpan, weekdayLabels } from './format';
+import { dayKey, formatCalendarSpan, weekdayLabel } from './format';
 import type { CalendarView } from './dayMap';
+import { t } from '../config/i18n';
 
 /** Today 00:00 minus 2 and plus 28 calendar days: the days the screen offers, both included. */
 export function selectableRange(now: Date | number): { earliestDate: Date; latestDate: Date } {
@@ -77,13 +78,16 @@ export function dayListItems(
   return dayMeetings.map((meeting, index) => {
     const item: DayListItem = {
       key: `${meeting.key || meeting.id}-${index}`,
-      title: settings.meetingNameVisibility === true ? (meeting.name ?? '') : `Meeting ${index + 1}`,
+      title:
+        settings.meetingNameVisibility === true
+          ? (meeting.name ?? '')
+          : t('calendar.hiddenName', { number: index + 1 }),
       timeText: formatCalendarSpan(meeting.start, meeting.end, settings.timeFormat24Hour),
     };
     if (meeting.organizer) item.organizer = meeting.organizer;
     if (index === 0) {
       item.dayNumber = String(selectedDate.getDate());
-      item.weekdayLabel = weekdayLabels[selectedDate.getDay()];
+      item.weekdayLabel = weekdayLabel(selectedDate);
     }
     return item;
   });

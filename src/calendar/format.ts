@@ -1,26 +1,20 @@
 /**
- * The one place where times and dates become screen text. Everything is written in the device's locale
- * (`undefined` locale) and its time zone; only the clock style is ours: 12-hour with the day period, or
- * 24-hour when the room asks for it (`AppKeyInfo.timeFormat24Hour`).
+ * The one place where times and dates become screen text. An English panel writes them in the device's
+ * locale (`undefined` locale), a panel in another language in that language (weekday and month names,
+ * date order); always in the device's time zone. Only the clock style is ours: 12-hour with the day
+ * period, or 24-hour when the room asks for it (`AppKeyInfo.timeFormat24Hour`), in every language.
  *
  * Inputs are instants as `Date`, epoch milliseconds or ISO 8601 texts (the form meetings carry).
  */
 
+import { intlLocale, isLayoutRightToLeft } from '../config/i18n';
+import { dateFormatter as formatter, weekdayLabel, weekdayLabels } from '../config/i18n/dateFormats';
+
+export { weekdayLabel, weekdayLabels };
+
 export type InstantInput = Date | number | string;
 
 type FormatOptions = Intl.DateTimeFormatOptions;
-
-// Building an Intl.DateTimeFormat costs far more than using one, and the list is redrawn every minute.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(name: string, options: FormatOptions, locale?: string): Intl.DateTimeFormat {
-  let cached = formatters.get(name);
-  if (!cached) {
-    cached = new Intl.DateTimeFormat(locale, options);
-    formatters.set(name, cached);
-  }
-  return cached;
-}
 
 // `hour12: false` lets some engines pick the h24 cycle ("24:05" after midnight); h23 is what a 24-hour
 // door sign means. For the 12-hour clock the locale keeps its own choice of h11 or h12.
@@ -39,12 +33,38 @@ function isReadable(date: Date): boolean {
 // An unreadable instant would make Intl throw a RangeError in the middle of a redraw; an empty text is
 // what a screen can show instead.
 function format(name: string, options: FormatOptions, value: InstantInput): string {
+  if (isLayoutRightToLeft() && options.hour !== undefined) return formatRightToLeft(name, options, value);
   // Epoch milliseconds go to Intl as they are: the list formats thousands of them per minute.
   if (typeof value === 'number') {
     return Number.isFinite(value) ? formatter(name, options).format(value) : '';
   }
   const date = toDate(value);
   return isReadable(date) ? formatter(name, options).format(date) : '';
+}
+
+const leftToRightIsolate = '\u2066';
+const popIsolate = '\u2069';
+
+/**
+ * A text with a time of day for a right-to-left language: the time ("10:50 AM") is isolated left to
+ * right, or the bidirectional algorithm would show its day period before its digits ("AM 10:50").
+ */
+function formatRightToLeft(name: string, options: FormatOptions, value: InstantInput): string {
+  const date = toDate(value);
+  if (!isReadable(date)) return '';
+  const parts = formatter(name, options).formatToParts(date);
+  const isTimePart = (type: string) => type === 'hour' || type === 'minute' || type === 'dayPeriod';
+  const first = parts.findIndex((part) => isTimePart(part.type));
+  const last = parts.findLastIndex((part) => isTimePart(part.type));
+  return parts
+    .map((part, index) =>
+      index === first
+        ? `${leftToRightIsolate}${part.value}`
+        : index === last
+          ? `${part.value}${popIsolate}`
+          : part.value,
+    )
+    .join('');
 }
 
 /** Hour and minute, for example "10:05 PM" or "22:05". */
@@ -123,13 +143,16 @@ export function dayKey(value: InstantInput): string {
   return `${yearText}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Weekday labels indexed by `Date.getDay()` (Sunday 0); fixed, whatever the locale. */
-export const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/** The clock's second line: fixed weekday label, US English short month and the day, e.g. "Mon, Dec 9". */
+/**
+ * The clock's second line. English: fixed weekday label, US English short month and the day, e.g.
+ * "Mon, Dec 9"; another language: its own short weekday, month and day in its own order ("Mo., 9. Dez.").
+ */
 export function formatClockDate(value: InstantInput): string {
   const date = toDate(value);
   if (!isReadable(date)) return '';
+  if (intlLocale() !== undefined) {
+    return formatter('clockDate', { weekday: 'short', month: 'short', day: 'numeric' }).format(date);
+  }
   const monthText = formatter('clockMonth', { month: 'short' }, 'en-US').format(date);
   return `${weekdayLabels[date.getDay()]}, ${monthText} ${date.getDate()}`;
 }

@@ -7,6 +7,7 @@ import type { AppKeyInfo } from '../service/types';
 import type { Meeting } from './types';
 import { dayBounds, instant, meetingsOfDay, minuteMs } from '../config/days';
 import { formatShortDate, formatTime, formatYear } from './format';
+import { t } from '../config/i18n';
 
 export interface MeetingListItem {
   id: string;
@@ -41,20 +42,22 @@ export function selectTodaysMeetings(allMeetings: readonly Meeting[], now: numbe
 
 function durationText(startMs: number, endMs: number): string {
   const minutes = Math.floor((endMs - startMs) / minuteMs);
-  if (minutes < 60) return `Booked for ${minutes} min`;
-  return `Booked for ${Math.floor(minutes / 60)} hr ${minutes % 60} min`;
+  if (minutes < 60) return t('list.bookedMinutes', { minutes });
+  return t('list.bookedHours', { hours: Math.floor(minutes / 60), minutes: minutes % 60 });
 }
 
 function endsText(endMs: number, nowYear: number): string {
   const endYear = new Date(endMs).getFullYear();
-  return endYear === nowYear ? `(Ends on ${formatShortDate(endMs)})` : `(Ends in ${formatYear(endMs)})`;
+  return endYear === nowYear
+    ? t('list.endsOn', { date: formatShortDate(endMs) })
+    : t('list.endsIn', { year: formatYear(endMs) });
 }
 
 function startedText(startMs: number, nowYear: number): string {
   const startYear = new Date(startMs).getFullYear();
   return startYear === nowYear
-    ? `(Started on ${formatShortDate(startMs)})`
-    : `(Started in ${formatYear(startMs)})`;
+    ? t('list.startedOn', { date: formatShortDate(startMs) })
+    : t('list.startedIn', { year: formatYear(startMs) });
 }
 
 interface Today {
@@ -84,13 +87,13 @@ function renderTimes(start: string, end: string, is24h: boolean, day: Today): Me
   if (startsToday && endsToday) {
     meetingTimeText = `${formatTime(startMs, is24h)} - ${formatTime(endMs, is24h)}`;
   } else if (startsToday) {
-    meetingTimeText = `From ${formatTime(startMs, is24h)}`;
+    meetingTimeText = t('list.from', { time: formatTime(startMs, is24h) });
     secondaryMeetingTimeText = endsText(endMs, day.year);
   } else if (endsToday) {
-    meetingTimeText = `Till ${formatTime(endMs, is24h)}`;
+    meetingTimeText = t('list.till', { time: formatTime(endMs, is24h) });
     secondaryMeetingTimeText = startedText(startMs, day.year);
   } else {
-    meetingTimeText = 'All Day';
+    meetingTimeText = t('list.allDay');
     secondaryMeetingTimeText = endsText(endMs, day.year);
   }
 
@@ -120,8 +123,8 @@ export function meetingTimeRenderer(
 }
 
 function hiddenName(completed: boolean, isActive: boolean): string {
-  if (completed) return 'Earlier';
-  return isActive ? 'Ongoing' : 'Upcoming';
+  if (completed) return t('list.earlier');
+  return isActive ? t('list.ongoing') : t('list.upcoming');
 }
 
 function isCurrent(item: { isActive: boolean; isNext: boolean }): boolean {

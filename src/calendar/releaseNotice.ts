@@ -8,6 +8,7 @@ import type { RoomStatus } from '../store/homeScreenStore';
 import type { Meeting } from './types';
 import { floorToMinute, instant, minuteMs } from '../config/days';
 import { autoDeletionDeadline } from './roomStatus';
+import { t } from '../config/i18n';
 
 /** How long before the deletion the notice shows, in whole minutes. */
 const releaseNoticeMinutes = 5;
@@ -42,5 +43,5 @@ function minutesUntilRelease({
 /** The line under the check-in switch, or empty. It names no meeting and shows no time of day. */
 export function releaseNoticeText(input: ReleaseNoticeInput): string {
   const left = minutesUntilRelease(input);
-  return left === undefined ? '' : `Check in within ${left} min or the room will be released`;
+  return left === undefined ? '' : t('home.releaseNotice', { minutes: left });
 }

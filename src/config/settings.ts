@@ -14,6 +14,8 @@ export const settings = {
   dashboard: env.dashboard,
   orgColor: '#555DE8',
   magColor: '#1EA4D6',
+  /** The screens' language: a catalog's code, or "auto" for the device's language where one exists. */
+  language: env.language,
 } as const;
 
 /** The product's own notices beyond the room display, each switched at build time. */

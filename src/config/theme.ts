@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { settings } from './settings';
+import { activeLanguage, hasOwnScriptFaces, isLayoutRightToLeft } from './i18n';
 
 export const palette = {
   coalColor: '#131419',
@@ -25,14 +26,21 @@ export const ashGradient = {
   end: { x: 1, y: 1 },
 };
 
+// Japanese or Hebrew letters are drawn in a face of their own script, regular or bold after the weight;
+// an English panel names Manrope alone, as it always has.
+const withOwnScript = hasOwnScriptFaces(activeLanguage());
+function face(manrope: string, script: 'Regular' | 'Bold'): string {
+  return withOwnScript ? `${manrope}, Panel-Script-${script}` : manrope;
+}
+
 export const fonts = {
-  extraBold: 'Manrope-ExtraBold',
-  bold: 'Manrope-Bold',
-  semiBold: 'Manrope-SemiBold',
-  regular: 'Manrope-Regular',
-  medium: 'Manrope-Medium',
-  light: 'Manrope-Light',
-  extraLight: 'Manrope-ExtraLight',
+  extraBold: face('Manrope-ExtraBold', 'Bold'),
+  bold: face('Manrope-Bold', 'Bold'),
+  semiBold: face('Manrope-SemiBold', 'Bold'),
+  regular: face('Manrope-Regular', 'Regular'),
+  medium: face('Manrope-Medium', 'Regular'),
+  light: face('Manrope-Light', 'Regular'),
+  extraLight: face('Manrope-ExtraLight', 'Regular'),
 } as const;
 
 /** The named text and background styles, drawn from the palette; `magy` is the one colour outside it. */
@@ -57,6 +65,15 @@ export const AppStyles = StyleSheet.create({
   light: { fontFamily: fonts.light },
   extraLight: { fontFamily: fonts.extraLight },
 });
+
+const startAligned = StyleSheet.create({ text: { textAlign: 'start' } });
+
+/**
+ * For texts that may hold Latin letters (names, addresses) in a right-to-left layout: aligned to the
+ * layout's start like the texts around them. react-native-web aligns a text by its own content
+ * otherwise. Nothing for a left-to-right layout, whose texts stay as they always were.
+ */
+export const alignToLayoutStart = isLayoutRightToLeft() ? startAligned.text : undefined;
 
 /** Colour of the status card and the light for a room status. */
 export function statusColor(roomStatus: string): string {

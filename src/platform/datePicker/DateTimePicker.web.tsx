@@ -4,16 +4,17 @@ import { TouchButton } from '../../config/components/TouchButton';
 import { fonts, palette } from '../../config/theme';
 import { pickerParts, stepPicker, type PickerColumn } from './pickerSteps';
 import type { DateTimePickerProps } from './types';
+import { isLayoutRightToLeft, t, type MessageKey } from '../../config/i18n';
 
 /** Holding a step button steps again after this long, then at the repeat pace, until it is let go. */
 const repeatAfterMs = 400;
 const repeatEveryMs = 100;
 
-const stepNames: Record<PickerColumn, [up: string, down: string]> = {
-  day: ['Next day', 'Previous day'],
-  hour: ['Hour up', 'Hour down'],
-  minute: ['Minute up', 'Minute down'],
-  dayPeriod: ['Switch AM and PM', 'Switch AM and PM'],
+const stepNames: Record<PickerColumn, [up: MessageKey, down: MessageKey]> = {
+  day: ['picker.nextDay', 'picker.previousDay'],
+  hour: ['picker.hourUp', 'picker.hourDown'],
+  minute: ['picker.minuteUp', 'picker.minuteDown'],
+  dayPeriod: ['picker.switchDayPeriod', 'picker.switchDayPeriod'],
 };
 
 /**
@@ -58,7 +59,7 @@ export function DateTimePicker({ value, onChange, is24Hour = false, testID }: Da
     <View style={[styles.column, wide ? styles.wideColumn : null]}>
       <StepButton
         direction={1}
-        label={stepNames[name][0]}
+        label={t(stepNames[name][0])}
         onPress={() => startStepping(name, 1)}
         onRelease={stopRepeat}
         testID={testID ? `${testID}-${name}-up` : undefined}
@@ -68,7 +69,7 @@ export function DateTimePicker({ value, onChange, is24Hour = false, testID }: Da
       </Text>
       <StepButton
         direction={-1}
-        label={stepNames[name][1]}
+        label={t(stepNames[name][1])}
         onPress={() => startStepping(name, -1)}
         onRelease={stopRepeat}
         testID={testID ? `${testID}-${name}-down` : undefined}
@@ -76,8 +77,10 @@ export function DateTimePicker({ value, onChange, is24Hour = false, testID }: Da
     </View>
   );
 
+  // Hour, minute and day period read left to right in every language, so a right-to-left panel keeps the
+  // picker's columns in this order too.
   return (
-    <View style={styles.picker} testID={testID}>
+    <View style={styles.picker} testID={testID} dir={isLayoutRightToLeft() ? 'ltr' : undefined}>
       {column('day', parts.day, true)}
       {column('hour', parts.hour)}
       <Text style={styles.separator}>:</Text>

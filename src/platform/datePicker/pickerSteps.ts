@@ -7,6 +7,7 @@
  */
 
 import { hourMs, minuteMs } from '../../config/days';
+import { dateFormatter } from '../../config/i18n/dateFormats';
 
 export type PickerColumn = 'day' | 'hour' | 'minute' | 'dayPeriod';
 
@@ -19,17 +20,17 @@ export interface PickerParts {
   dayPeriod?: string;
 }
 
-const dayFormat = new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
+const dayFormat = () => dateFormatter('pickerDay', { weekday: 'short', month: 'short', day: 'numeric' });
 // h23, not `hour12: false`: some engines would pick the h24 cycle and show 24 after midnight.
-const time24 = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const time12 = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', hour12: true });
+const time24 = () => dateFormatter('picker24', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const time12 = () => dateFormatter('picker12', { hour: 'numeric', minute: '2-digit', hour12: true });
 
 export function pickerParts(date: Date, is24Hour: boolean): PickerParts {
   if (Number.isNaN(date.getTime())) return { day: '', hour: '', minute: '' };
-  const parts = (is24Hour ? time24 : time12).formatToParts(date);
+  const parts = (is24Hour ? time24() : time12()).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return {
-    day: dayFormat.format(date),
+    day: dayFormat().format(date),
     hour: part('hour'),
     minute: part('minute'),
     ...(is24Hour ? {} : { dayPeriod: part('dayPeriod') }),

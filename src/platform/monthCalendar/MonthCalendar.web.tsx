@@ -1,21 +1,23 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dateFormatter, weekdayLabel } from '../../config/i18n/dateFormats';
 import { fonts } from '../../config/theme';
 import { isSameDay, isWithinDays, monthIndex, monthWeeks, shiftMonth, weekdayOrder } from './monthGrid';
 import type { MonthCalendarProps } from './types';
 
-const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const outsideRangeOpacity = 0.2;
 
-// The month title follows the device's locale, like every other date on the panel.
-const monthTitle = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
+// A week from a Sunday: the weekday row's labels in the panel's language, Sunday first.
+const aSunday = new Date(2023, 0, 1);
+const weekdayLabels = () =>
+  Array.from({ length: 7 }, (_, day) => weekdayLabel(new Date(2023, 0, aSunday.getDate() + day)));
+
+// The month title follows the panel's language (an English panel: the device's locale), like every other
+// date on the panel.
+const monthTitle = () => dateFormatter('monthTitle', { month: 'long', year: 'numeric' });
 // A day's spoken name holds the number it shows ("Monday, March 9, 2026").
-const dayName = new Intl.DateTimeFormat(undefined, {
-  weekday: 'long',
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
+const dayName = () =>
+  dateFormatter('dayName', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -103,7 +105,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
                 }
                 disabled={!isSelectable}
                 role="button"
-                aria-label={dayName.format(date)}
+                aria-label={dayName().format(date)}
                 aria-disabled={!isSelectable}
                 aria-pressed={isSelected}
                 aria-current={isToday ? 'date' : undefined}
@@ -158,12 +160,12 @@ export function MonthCalendar(props: MonthCalendarProps) {
           style={[styles.title, { color: props.textColor, fontSize: fontSize * 1.1 }]}
           testID="calendar-month"
         >
-          {monthTitle.format(shown)}
+          {monthTitle().format(shown)}
         </Text>
         {arrow(1, canGoOn, props.nextLabel ?? 'Next month', props.nextComponent)}
       </View>
       <View style={[styles.row, { height: weekdayHeight }]}>
-        {weekdayOrder(weekdayLabels, firstWeekday).map((label) => (
+        {weekdayOrder(weekdayLabels(), firstWeekday).map((label) => (
           <View key={label} style={styles.cell}>
             <Text style={[styles.weekday, { color: props.textColor, fontSize: fontSize * 0.8 }]}>
               {label}

@@ -1,5 +1,6 @@
 import type { UiToolkitPage } from './types';
 import { declareFontFaces, fontFamilies } from './fonts.web';
+import { declareScriptFaces } from './scriptFaces.web';
 
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
@@ -42,6 +43,13 @@ export const webPage = {
         preparedImages.push(image);
       });
     }
+  },
+  loadScriptFaces(code) {
+    // Text without them falls back to whatever the device has.
+    return declareScriptFaces(document.fonts, code).catch(() => {});
+  },
+  deviceLanguages() {
+    return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
   },
   rootElement() {
     const root = document.getElementById('root');

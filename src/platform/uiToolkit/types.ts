@@ -24,6 +24,10 @@ export interface UiToolkitPage {
    * that the frame that first shows them does not decode them; each in an idle moment of its own.
    */
   prepareImages(uris: readonly string[]): void;
+  /** Declares the faces of a language's own script (Japanese, Hebrew), if it has any. Never rejects. */
+  loadScriptFaces(code: string): Promise<void>;
+  /** The device's languages as BCP 47 tags, most preferred first. */
+  deviceLanguages(): readonly string[];
   /** The element the application is drawn into. */
   rootElement(): HTMLElement;
   /** Whether the page was opened for a browser test (query `e2e=1`). */

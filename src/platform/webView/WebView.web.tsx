@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../../config/theme';
 import type { WebViewProps } from './types';
+import { t } from '../../config/i18n';
 
 const frameStyle = {
   border: 0,
@@ -45,7 +46,7 @@ export function WebView({ source, shouldLoad, testID }: WebViewProps) {
             // A new element after each refusal: the frame starts again at the first address.
             key: refusals,
             src: source,
-            title: 'Legal page',
+            title: t('about.legalPage'),
             sandbox: 'allow-scripts',
             referrerPolicy: 'no-referrer',
             style: frameStyle,

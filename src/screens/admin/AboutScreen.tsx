@@ -4,13 +4,14 @@ import { BrandLogo } from '../../assets/icons';
 import { minTouchTarget, playHaptic } from '../../config/components';
 import { log } from '../../config/log';
 import { settings } from '../../config/settings';
-import { fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, fonts, palette } from '../../config/theme';
 import { platform } from '../../platform/registry';
 import { appStore, useFields } from '../../store';
-import { aboutFields } from './aboutFields';
+import { aboutFields, type AboutField } from './aboutFields';
 import { CloseControl } from './CloseControl';
 import type { SettingsSubPageProps } from './settingsNavigation';
 import { ToS, type LegalPage } from './ToS';
+import { t, messageParts, type MessageKey } from '../../config/i18n';
 
 /** Screen capture is blocked for as long as the page, card or legal view, is up. */
 function useScreenCaptureBlocked(): void {
@@ -67,34 +68,61 @@ export function AboutScreen({ setSettingsNavigation }: SettingsSubPageProps) {
       </View>
       {/* A short landscape display scrolls the card instead of cutting it off. */}
       <ScrollView contentContainerStyle={styles.centre}>
-        <Text style={styles.title}>About</Text>
+        <Text style={styles.title}>{t('about.title')}</Text>
         <AboutCard nativeVersion={nativeVersion} onClose={onClose} />
         <Text style={styles.notice} testID="about-agreement">
-          {`By using ${settings.brand}, you agree to our `}
-          <Text
-            role="link"
-            style={styles.link}
-            onPress={() => openLegal('tos', 'Terms of Service')}
-            testID="terms-link"
-          >
-            Terms of Service
-          </Text>
-          {' and '}
-          <Text
-            role="link"
-            style={styles.link}
-            onPress={() => openLegal('privacy', 'Privacy Policy')}
-            testID="privacy-link"
-          >
-            Privacy Policy
-          </Text>
+          {messageParts('about.agreement', { brand: settings.brand }, ['terms', 'privacy']).map((part) =>
+            typeof part === 'string' ? (
+              part
+            ) : part.slot === 'terms' ? (
+              <Text
+                key="terms"
+                role="link"
+                style={styles.link}
+                onPress={() => openLegal('tos', 'Terms of Service')}
+                testID="terms-link"
+              >
+                {t('about.terms')}
+              </Text>
+            ) : (
+              <Text
+                key="privacy"
+                role="link"
+                style={styles.link}
+                onPress={() => openLegal('privacy', 'Privacy Policy')}
+                testID="privacy-link"
+              >
+                {t('about.privacy')}
+              </Text>
+            ),
+          )}
         </Text>
         <Text style={[styles.notice, styles.contact]}>
-          {`Questions/Suggestions? Contact us at ${settings.website}`}
+          {t('about.contact', { website: settings.website })}
         </Text>
       </ScrollView>
     </View>
   );
+}
+
+/** The card's fields are named by their English labels in the code and tests. */
+const aboutLabels: Record<string, MessageKey> = {
+  Product: 'about.product',
+  Version: 'about.version',
+  'Update ID': 'about.updateId',
+  'Room Name': 'about.roomName',
+  Calendar: 'about.calendar',
+  Key: 'about.key',
+  'Cloud URL': 'about.cloudUrl',
+};
+
+function shownLabel(label: string): string {
+  return Object.hasOwn(aboutLabels, label) ? t(aboutLabels[label] as MessageKey) : label;
+}
+
+// The update identifier of the build that came with the package.
+function shownValue(field: AboutField): string {
+  return field.label === 'Update ID' && field.value === 'Embedded' ? t('about.embedded') : field.value;
 }
 
 /** The card's values are read at every draw, so a configuration refresh shows at once. */
@@ -109,12 +137,17 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
   });
   return (
     <View style={styles.card} testID="about-card">
-      <Text style={styles.heading}>{`${settings.brand} Scheduler`}</Text>
+      <Text style={[styles.heading, alignToLayoutStart]}>
+        {t('about.heading', { brand: settings.brand })}
+      </Text>
       {fields.map((field) => (
         <View key={field.label} style={styles.field} testID={`about-${field.label}`}>
-          <Text style={styles.label}>{field.label}</Text>
-          <Text style={[styles.value, field.isItalic ? styles.italic : null]} testID="about-value">
-            {field.value}
+          <Text style={[styles.label, alignToLayoutStart]}>{shownLabel(field.label)}</Text>
+          <Text
+            style={[styles.value, field.isItalic ? styles.italic : null, alignToLayoutStart]}
+            testID="about-value"
+          >
+            {shownValue(field)}
           </Text>
         </View>
       ))}
@@ -128,7 +161,7 @@ function AboutCard({ nativeVersion, onClose }: { nativeVersion: string | undefin
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coalColor },
-  header: { position: 'absolute', top: 32, left: 40 },
+  header: { position: 'absolute', top: 32, start: 40 },
   centre: {
     flexGrow: 1,
     alignItems: 'center',
@@ -147,7 +180,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   // The close button's box is a finger's size around the cross, whose centre stays 34 px in.
-  cardClose: { position: 'absolute', top: 10, right: 10 },
+  cardClose: { position: 'absolute', top: 10, end: 10 },
   heading: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 24, marginBottom: 8 },
   field: { marginTop: 10 },
   label: { color: palette.ashColor, fontFamily: fonts.medium, fontSize: 14 },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchButton, minTouchTarget } from '../../config/components';
 import { palette } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 export interface CloseControlProps {
   onPress(): void;
@@ -10,7 +11,13 @@ export interface CloseControlProps {
 /** The "X" that closes the about card and the legal pages; it acts on touch-down with a short tap. */
 export function CloseControl({ onPress, testID }: CloseControlProps) {
   return (
-    <TouchButton onPress={onPress} accessibilityLabel="Close" testID={testID} hitSlop={12} style={styles.box}>
+    <TouchButton
+      onPress={onPress}
+      accessibilityLabel={t('common.close')}
+      testID={testID}
+      hitSlop={12}
+      style={styles.box}
+    >
       <View style={[styles.bar, styles.down]} />
       <View style={[styles.bar, styles.up]} />
     </TouchButton>

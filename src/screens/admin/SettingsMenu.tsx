@@ -3,6 +3,7 @@ import { BrandLogo, Icon, type IconName } from '../../assets/icons';
 import { TouchButton } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
+import { t, type MessageKey } from '../../config/i18n';
 
 export type SettingsTile =
   'About' | 'Network' | 'Updates' | 'Go Back' | 'Report bug' | 'Deactivate' | 'Exit App';
@@ -26,6 +27,17 @@ function tilesFor(product: string | undefined, nativeUpdateAvailable: string): T
   return tiles;
 }
 
+/** Tiles are named by their English label in the code and logs; the screen shows the language's word. */
+const tileKeys: Record<SettingsTile, MessageKey> = {
+  About: 'settings.about',
+  Network: 'settings.network',
+  Updates: 'settings.updates',
+  'Go Back': 'settings.goBack',
+  'Report bug': 'settings.reportBug',
+  Deactivate: 'settings.deactivate',
+  'Exit App': 'settings.exitApp',
+};
+
 export interface SettingsMenuProps {
   onTile(tile: SettingsTile): void;
 }
@@ -39,7 +51,7 @@ export function SettingsMenu({ onTile }: SettingsMenuProps) {
         <BrandLogo />
       </View>
       <View style={styles.centre}>
-        <Text style={styles.title}>Settings</Text>
+        <Text style={styles.title}>{t('settings.title')}</Text>
         <View style={styles.tiles}>
           {tilesFor(appKeyInfo.product, nativeUpdateAvailable).map((tile) => (
             <TouchButton
@@ -49,7 +61,7 @@ export function SettingsMenu({ onTile }: SettingsMenuProps) {
               testID={`tile-${tile.label}`}
             >
               <Icon name={tile.icon} size={44} />
-              <Text style={styles.label}>{tile.label}</Text>
+              <Text style={styles.label}>{t(tileKeys[tile.label])}</Text>
             </TouchButton>
           ))}
         </View>
@@ -62,7 +74,7 @@ const tileSize = 160;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coalColor },
-  header: { position: 'absolute', top: 32, left: 40 },
+  header: { position: 'absolute', top: 32, start: 40 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   title: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 36, marginBottom: 40 },
   tiles: {

@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: 24,
-    right: 24,
+    end: 24,
     borderRadius: 24,
     backgroundColor: 'rgba(19, 20, 25, 0.8)',
   },

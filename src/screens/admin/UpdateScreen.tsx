@@ -18,6 +18,7 @@ import {
 } from '../../service/updates/updateScreenLogic';
 import type { RequestUpgrade } from '../../service/updates/upgradeRequest';
 import type { SettingsSubPageProps } from './settingsNavigation';
+import { t } from '../../config/i18n';
 
 /** Shown alone, or inside the settings screen, which then hands it the way back to its menu. */
 export interface UpdateScreenProps extends Partial<SettingsSubPageProps> {
@@ -70,7 +71,7 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
     const failed = fields.installFailed;
     const back: PromptButton = !failed
       ? {
-          label: 'Cancel',
+          label: t('common.cancel'),
           onPress: () => {
             log.info('UpdateScreen - Failed install cancel pressed');
             store.setState({ cancelRequested: true });
@@ -78,14 +79,14 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
         }
       : isInsideSettings
         ? {
-            label: 'Go back',
+            label: t('common.goBackLower'),
             onPress: () => {
               log.info('UpdateScreen - Failed install go back pressed');
               backToSettings();
             },
           }
         : {
-            label: 'Exit',
+            label: t('common.exit'),
             onPress: () => {
               log.info('UpdateScreen - Failed install exit pressed');
               void exitApp();
@@ -94,11 +95,11 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
     return (
       <Frame testID="update-download">
         {failed ? (
-          <Text style={promptStyles.title}>Installation failed</Text>
+          <Text style={promptStyles.title}>{t('update.installFailed')}</Text>
         ) : (
           <>
             <View style={styles.titleRow}>
-              <Text style={promptStyles.title}>Downloading</Text>
+              <Text style={promptStyles.title}>{t('update.downloading')}</Text>
               <AnimatedEllipsis dots={3} minOpacity={0} style={styles.ellipsis} />
             </View>
             <Text style={styles.progress} testID="update-progress">
@@ -111,7 +112,7 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
           action={
             failed
               ? {
-                  label: 'Retry',
+                  label: t('common.retry'),
                   disabled: fields.actionsDisabled,
                   onPress: () => {
                     log.info('UpdateScreen - Failed install retry pressed');
@@ -130,14 +131,14 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
     return (
       <Frame testID="update-information">
         <Text style={promptStyles.title}>
-          {fields.updatesEnabled ? 'No update available' : 'Updates disabled'}
+          {t(fields.updatesEnabled ? 'update.noUpdate' : 'update.disabled')}
         </Text>
         <Text style={[promptStyles.line, styles.lineUnderTitle]}>
-          {fields.updatesEnabled ? 'Your device is upto date' : 'Enable firmware updates from dashboard'}
+          {t(fields.updatesEnabled ? 'update.upToDate' : 'update.enableFromDashboard')}
         </Text>
         <PromptButtons
           action={{
-            label: 'Go back',
+            label: t('common.goBackLower'),
             onPress: () => {
               log.info('UpdateScreen - No update go back pressed');
               backToSettings();
@@ -162,15 +163,13 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
   const isRequired = nativeUpdateAvailable === 'force';
   return (
     <Frame testID="update-offer">
-      <Text style={promptStyles.title}>{isRequired ? 'Update Required' : 'Update Available'}</Text>
+      <Text style={promptStyles.title}>{t(isRequired ? 'update.required' : 'update.available')}</Text>
       <Text style={[promptStyles.line, styles.lineUnderTitle]}>
-        {isRequired
-          ? 'This app requires an update in order to function properly'
-          : 'This app can be updated to a better version'}
+        {isRequired ? t('update.requiredLine') : t('update.availableLine')}
       </Text>
       <PromptButtons
         back={{
-          label: 'Cancel',
+          label: t('common.cancel'),
           haptic: 'error',
           onPress: () => {
             if (isRequired) {
@@ -183,7 +182,7 @@ export function UpdateScreen({ setSettingsNavigation, store: given, requestUpgra
           },
         }}
         action={{
-          label: 'Update',
+          label: t('update.update'),
           disabled: fields.actionsDisabled,
           onPress: () => {
             log.info('UpdateScreen - Update button pressed');

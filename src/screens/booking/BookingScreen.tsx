@@ -8,6 +8,7 @@ import { useBookingActions, useInactivityTimer, useMinuteCheck } from './booking
 import { bookingStyles as styles } from './bookingStyles';
 import { planFromNow } from './quickPlan';
 import type { BookingOverlayProps } from '../../calendar/bookingTimers';
+import { t } from '../../config/i18n';
 
 export interface BookingScreenProps extends BookingOverlayProps {
   /** The booking request; tests pass a fake. */
@@ -53,19 +54,19 @@ export function BookingScreen({ timers, sendBooking }: BookingScreenProps) {
 
   return (
     <OverlayFrame
-      heading="Quick Meeting"
+      heading={t('booking.quickHeading')}
       testID="booking-screen"
       bookingStatusText={bookingStatusText}
       restartInactivity={restartInactivity}
     >
       {isScheduleShifted ? (
         <Text style={styles.notice} testID="schedule-shifted">
-          Cannot be scheduled immediately
+          {t('booking.shifted')}
         </Text>
       ) : null}
       <ConfirmationForm
         screen={screen}
-        length={`${bookingDuration} minutes`}
+        length={t('booking.minutes', { minutes: bookingDuration })}
         restartInactivity={restartInactivity}
         onYes={onYes}
         onDone={onDone}

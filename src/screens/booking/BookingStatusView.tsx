@@ -1,19 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AnimatedEllipsis } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
+import { t, shownText, type MessageKey } from '../../config/i18n';
 
-const lines: Record<string, { text: string; isWaiting: boolean }> = {
-  booking: { text: 'Booking', isWaiting: true },
-  confirm: { text: 'Waiting for confirmation', isWaiting: true },
-  success: { text: 'Your meeting has been scheduled successfully', isWaiting: false },
-  fail: { text: 'Did not receive confirmation', isWaiting: false },
+const lines: Record<string, { text: MessageKey; isWaiting: boolean }> = {
+  booking: { text: 'booking.statusBooking', isWaiting: true },
+  confirm: { text: 'booking.statusConfirm', isWaiting: true },
+  success: { text: 'booking.statusSuccess', isWaiting: false },
+  fail: { text: 'booking.statusFail', isWaiting: false },
 };
 
 /** The one centred line that stands for the whole form while a booking is under way or ending. */
 export function BookingStatusView({ bookingStatusText }: { bookingStatusText: string }) {
-  const line = Object.hasOwn(lines, bookingStatusText)
-    ? lines[bookingStatusText]
-    : { text: bookingStatusText, isWaiting: false };
+  const known = Object.hasOwn(lines, bookingStatusText) ? lines[bookingStatusText] : undefined;
+  const line = known
+    ? { text: t(known.text), isWaiting: known.isWaiting }
+    : { text: shownText(bookingStatusText), isWaiting: false };
   return (
     <View style={styles.container} testID="booking-status">
       <View style={styles.row}>

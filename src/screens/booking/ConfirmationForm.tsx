@@ -7,6 +7,7 @@ import { ScheduleSentence } from './ScheduleSentence';
 import type { BookingScreenName } from '../../calendar/bookMeeting';
 import { bookingStyles as styles } from './bookingStyles';
 import { checkTextInputValidity } from '../../calendar/organizer';
+import { t } from '../../config/i18n';
 
 export interface ConfirmationFormProps {
   screen: BookingScreenName;
@@ -46,9 +47,9 @@ export function ConfirmationForm({
     <>
       <ScheduleSentence startTime={startTime} is24h={appKeyInfo.timeFormat24Hour} length={length} />
       <OrganizerFields screen={screen} restartInactivity={restartInactivity} onDone={onDone} />
-      <Text style={styles.question}>Do you wish to continue?</Text>
+      <Text style={styles.question}>{t('booking.question')}</Text>
       <FormButtons
-        confirmLabel="Yes"
+        confirmLabel={t('common.yes')}
         onCancel={onCancel}
         onConfirm={onYes}
         isConfirmDisabled={!isValid || isBookingInProgress}

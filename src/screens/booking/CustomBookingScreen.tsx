@@ -11,6 +11,7 @@ import { OverlayFrame } from './OverlayFrame';
 import type { SendBooking } from '../../calendar/bookMeeting';
 import { useBookingActions, useInactivityTimer, useMinuteCheck } from './bookingHooks';
 import type { BookingOverlayProps } from '../../calendar/bookingTimers';
+import { t } from '../../config/i18n';
 
 export interface CustomBookingScreenProps extends BookingOverlayProps {
   /** The booking request; tests pass a fake. */
@@ -63,7 +64,7 @@ export function CustomBookingScreen({ timers, sendBooking, picker }: CustomBooki
   }
   return (
     <OverlayFrame
-      heading="Custom Meeting"
+      heading={t('booking.customHeading')}
       testID="custom-booking-screen"
       bookingStatusText={bookingStatusText}
       restartInactivity={restartInactivity}

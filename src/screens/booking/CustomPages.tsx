@@ -9,6 +9,7 @@ import { appStore, homeScreenStore, useFields } from '../../store';
 import { ConfirmationForm } from './ConfirmationForm';
 import { FormButtons } from './FormButtons';
 import { bookingStyles } from './bookingStyles';
+import { t, messageParts } from '../../config/i18n';
 
 const screen = 'CustomBookingScreen';
 const startLabelId = 'custom-booking-start-label';
@@ -41,20 +42,27 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
   return (
     <>
       <Text style={bookingStyles.sentence} testID="meeting-duration">
-        {'Meeting Duration: '}
-        <Text style={bookingStyles.bold}>{meetingDurationSummaryGenerator(startTime, endTime)}</Text>
+        {messageParts('booking.durationLabel', {}, ['duration']).map((part, index) =>
+          typeof part === 'string' ? (
+            part
+          ) : (
+            <Text key={index} style={bookingStyles.bold}>
+              {meetingDurationSummaryGenerator(startTime, endTime)}
+            </Text>
+          ),
+        )}
       </Text>
       <View style={styles.pickers}>
         {/* Each picker's steps are named alike ("Hour up"): the group's label tells start from end. */}
         <View style={styles.picker} role="group" aria-labelledby={startLabelId}>
           <Text nativeID={startLabelId} style={styles.label}>
-            Start time:
+            {t('booking.startTime')}
           </Text>
           <Picker value={startTime} onChange={onStartChange} is24Hour={is24Hour} testID="start-picker" />
         </View>
         <View style={styles.picker} role="group" aria-labelledby={endLabelId}>
           <Text nativeID={endLabelId} style={styles.label}>
-            End time:
+            {t('booking.endTime')}
           </Text>
           <Picker value={endTime} onChange={onEndChange} is24Hour={is24Hour} testID="end-picker" />
         </View>
@@ -64,7 +72,7 @@ export function PickerPage({ restartInactivity, onContinue, Picker = DateTimePic
           {errorMsg}
         </Text>
       ) : null}
-      <FormButtons confirmLabel="Continue" onCancel={onCancel} onConfirm={onContinue} />
+      <FormButtons confirmLabel={t('booking.continue')} onCancel={onCancel} onConfirm={onContinue} />
     </>
   );
 }
@@ -84,16 +92,25 @@ export function ConflictPopup() {
   };
   return (
     <View style={styles.popup} testID="conflict-popup">
-      <Text style={styles.popupHeading}>Conflicting Meetings</Text>
-      <Text style={bookingStyles.notice}>A meeting is already booked at the time slot.</Text>
+      <Text style={styles.popupHeading}>{t('booking.conflictHeading')}</Text>
+      <Text style={bookingStyles.notice}>{t('booking.conflictNotice')}</Text>
       <Text style={bookingStyles.sentence} testID="conflict-proposal">
-        {'Use the next free slot from '}
-        <Text style={bookingStyles.bold}>{formatDateTime(startTime, is24h)}</Text>
-        {' to '}
-        <Text style={bookingStyles.bold}>{formatDateTime(endTime, is24h)}</Text>
-        {', instead?'}
+        {messageParts('booking.conflictProposal', {}, ['start', 'end']).map((part, index) =>
+          typeof part === 'string' ? (
+            part
+          ) : (
+            <Text key={index} style={bookingStyles.bold}>
+              {formatDateTime(part.slot === 'start' ? startTime : endTime, is24h)}
+            </Text>
+          ),
+        )}
       </Text>
-      <FormButtons confirmLabel="Proceed" cancelHaptic="tap" onCancel={onCancel} onConfirm={onProceed} />
+      <FormButtons
+        confirmLabel={t('booking.proceed')}
+        cancelHaptic="tap"
+        onCancel={onCancel}
+        onConfirm={onProceed}
+      />
     </View>
   );
 }

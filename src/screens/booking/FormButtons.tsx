@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { TouchButton } from '../../config/components';
 import { bookingStyles as styles } from './bookingStyles';
+import { t } from '../../config/i18n';
 
 export interface FormButtonsProps {
   cancelLabel?: string;
@@ -14,7 +15,7 @@ export interface FormButtonsProps {
 
 /** The two buttons side by side at the foot of every booking page; both act on touch-down. */
 export function FormButtons({
-  cancelLabel = 'Cancel',
+  cancelLabel = t('common.cancel'),
   confirmLabel,
   onCancel,
   onConfirm,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance }
 import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
 import { useHeldFocus } from '../../config/components/useKeyboard';
 import { log } from '../../config/log';
-import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import type { UserEntry } from '../../calendar/types';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import type { BookingScreenName } from '../../calendar/bookMeeting';
@@ -16,6 +16,7 @@ import {
   suggestionLabel,
   type OrganizerField,
 } from '../../calendar/organizer';
+import { t } from '../../config/i18n';
 
 export interface OrganizerFieldsProps {
   screen: BookingScreenName;
@@ -88,7 +89,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerNameFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerNameFocused(false)}
             onSubmitEditing={() => emailInput.current?.focus()}
-            placeholder={`Name of the organizer (${nameSetting === 2 ? 'required' : 'optional'})`}
+            placeholder={t(
+              nameSetting === 2 ? 'booking.namePlaceholderRequired' : 'booking.namePlaceholderOptional',
+            )}
             autoCapitalize="words"
             returnKeyType="next"
             submitBehavior={emailSetting !== 0 ? 'submit' : 'blurAndSubmit'}
@@ -112,7 +115,9 @@ export function OrganizerFields({ screen, restartInactivity, onDone }: Organizer
             onFocus={() => homeScreenStore.getState().setIsOrganizerEmailFocused(true)}
             onBlur={() => homeScreenStore.getState().setIsOrganizerEmailFocused(false)}
             onSubmitEditing={onDone}
-            placeholder={`Organizer email (${emailSetting === 2 ? 'required' : 'optional'})`}
+            placeholder={t(
+              emailSetting === 2 ? 'booking.emailPlaceholderRequired' : 'booking.emailPlaceholderOptional',
+            )}
             inputMode="email"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -158,7 +163,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
           onMouseDown={(event: { preventDefault(): void }) => event.preventDefault()}
         >
           {suggestions.length === 0 ? (
-            <Text style={[styles.entryText, styles.noResults]}>No results found</Text>
+            <Text style={[styles.entryText, styles.noResults]}>{t('booking.noResults')}</Text>
           ) : (
             <ScrollView style={styles.scroller}>
               {suggestions.map((user, index) => (
@@ -168,7 +173,7 @@ function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldF
                   style={styles.entry}
                   testID={`organizer-${field}-suggestion`}
                 >
-                  <Text style={styles.entryText} numberOfLines={1}>
+                  <Text style={[styles.entryText, alignToLayoutStart]} numberOfLines={1}>
                     {suggestionLabel(user, field)}
                   </Text>
                 </TextLink>

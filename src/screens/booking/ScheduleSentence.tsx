@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { formatLongDate, formatTime } from '../../calendar/format';
 import { bookingStyles as styles } from './bookingStyles';
+import { messageParts } from '../../config/i18n';
 
 export interface ScheduleSentenceProps {
   startTime: Date;
@@ -13,10 +14,16 @@ export interface ScheduleSentenceProps {
 export function ScheduleSentence({ startTime, is24h, length }: ScheduleSentenceProps) {
   return (
     <Text style={styles.sentence} testID="schedule-sentence">
-      {`Your meeting will be scheduled on ${formatLongDate(startTime)} from `}
-      <Text style={styles.bold}>{formatTime(startTime, is24h)}</Text>
-      {' for '}
-      <Text style={styles.bold}>{length}</Text>
+      {messageParts('booking.schedule', { date: formatLongDate(startTime) }, ['time', 'length']).map(
+        (part, index) =>
+          typeof part === 'string' ? (
+            part
+          ) : (
+            <Text key={index} style={styles.bold}>
+              {part.slot === 'time' ? formatTime(startTime, is24h) : length}
+            </Text>
+          ),
+      )}
     </Text>
   );
 }

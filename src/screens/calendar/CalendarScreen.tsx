@@ -9,6 +9,7 @@ import { appStore, useFields } from '../../store';
 import { CalendarScreenController } from './CalendarScreenController';
 import { CollapseToggle } from './CollapseToggle';
 import { DayList } from './DayList';
+import { t } from '../../config/i18n';
 
 export interface CalendarScreenProps {
   /** Replaces the controller (tests). */
@@ -59,7 +60,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
       <View style={[styles.header, { gap: 24 * scale }]}>
         <BrandLogo height={44 * scale} />
         <Text style={[styles.title, { fontSize: 30 * scale }]} testID="calendar-title">
-          Calendar
+          {t('calendar.title')}
         </Text>
       </View>
       <MonthCalendar
@@ -80,8 +81,8 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         onMonthChange={controller.onMonthChange}
         previousComponent={<Icon name="accent/Left" size={30 * scale} />}
         nextComponent={<Icon name="accent/Right" size={30 * scale} />}
-        previousLabel="Previous month"
-        nextLabel="Next month"
+        previousLabel={t('calendar.previousMonth')}
+        nextLabel={t('calendar.nextMonth')}
         testID="month-calendar"
       />
       <CollapseToggle
@@ -98,7 +99,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         testID="go-back"
         style={[styles.back, { paddingVertical: 14 * scale, paddingHorizontal: 40 * scale }]}
       >
-        <Text style={[styles.backText, { fontSize: 22 * scale }]}>Go Back</Text>
+        <Text style={[styles.backText, { fontSize: 22 * scale }]}>{t('common.goBack')}</Text>
       </TouchButton>
     </View>
   );

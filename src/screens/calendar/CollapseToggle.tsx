@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchButton } from '../../config/components';
 import { palette } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface CollapseToggleProps {
   isCollapsed: boolean;
@@ -15,7 +16,7 @@ export function CollapseToggle({ isCollapsed, onPress, scale }: CollapseTogglePr
     <TouchButton
       haptic="none"
       onPress={onPress}
-      accessibilityLabel={isCollapsed ? 'Expand calendar' : 'Collapse calendar'}
+      accessibilityLabel={t(isCollapsed ? 'calendar.expand' : 'calendar.collapse')}
       testID="collapse-toggle"
       style={[styles.toggle, { height: 44 * scale, width: 88 * scale }]}
     >

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DayListItem } from '../../calendar/calendarDays';
 import { GradientBorder, GradientText } from '../../config/components';
-import { fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, fonts, palette } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface DayListProps {
   items: DayListItem[];
@@ -26,11 +27,19 @@ function DayItem({ item, scale }: { item: DayListItem; scale: number }) {
           ) : null}
         </View>
         <View style={styles.lines}>
-          <GradientText numberOfLines={1} style={[styles.title, line(24)]} testID="day-item-title">
+          <GradientText
+            numberOfLines={1}
+            style={[styles.title, line(24), alignToLayoutStart]}
+            testID="day-item-title"
+          >
             {item.title}
           </GradientText>
           {item.organizer ? (
-            <Text numberOfLines={1} style={[styles.organizer, line(17)]} testID="day-item-organizer">
+            <Text
+              numberOfLines={1}
+              style={[styles.organizer, line(17), alignToLayoutStart]}
+              testID="day-item-organizer"
+            >
               {item.organizer}
             </Text>
           ) : null}
@@ -57,7 +66,7 @@ export function DayList({ items, scale }: DayListProps) {
     return (
       <View style={styles.empty}>
         <Text style={[styles.emptyText, { fontSize: 22 * scale }]} testID="no-meetings">
-          No meetings scheduled
+          {t('calendar.noMeetings')}
         </Text>
       </View>
     );
@@ -80,7 +89,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, minWidth: 0 },
   title: { fontFamily: fonts.bold },
   organizer: { color: palette.ashColor, fontFamily: fonts.medium },
-  time: { color: palette.slateColor, fontFamily: fonts.semiBold, textAlign: 'right' },
+  time: { color: palette.slateColor, fontFamily: fonts.semiBold, textAlign: 'end' },
   rule: { height: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: palette.ashColor, fontFamily: fonts.medium, textAlign: 'center' },

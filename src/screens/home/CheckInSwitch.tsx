@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { minTouchTarget } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
+import { t } from '../../config/i18n';
 
 interface CheckInSwitchProps {
   isOn: boolean;
@@ -36,11 +37,13 @@ export function CheckInSwitch({ isOn, onToggle, scale }: CheckInSwitchProps) {
       }}
       role="switch"
       aria-checked={isOn}
-      aria-label="Check In"
+      aria-label={t('home.checkIn')}
       testID="check-in-switch"
       style={[styles.target, { gap: 10 * scale, padding: 8 * scale }]}
     >
-      <Text style={[styles.label, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>Check In</Text>
+      <Text style={[styles.label, { fontSize: 26 * scale, lineHeight: 32 * scale }]}>
+        {t('home.checkIn')}
+      </Text>
       <View
         style={[
           styles.track,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { MeetingListItem } from '../../calendar/meetingsList';
 import { GradientBorder, GradientText } from '../../config/components';
-import { brandGradient, fonts, palette } from '../../config/theme';
+import { alignToLayoutStart, brandGradient, fonts, palette } from '../../config/theme';
 import { spaceBelow, type ListGeometry } from './listGeometry';
 
 interface MeetingItemProps {
@@ -33,11 +33,11 @@ function Details({ item, style }: { item: MeetingListItem; style: TextStyle }) {
   return (
     <>
       {item.organizer ? (
-        <Text numberOfLines={1} style={[styles.detail, style]}>
+        <Text numberOfLines={1} style={[styles.detail, style, alignToLayoutStart]}>
           {item.organizer}
         </Text>
       ) : null}
-      <Text numberOfLines={1} style={[styles.detail, style]}>
+      <Text numberOfLines={1} style={[styles.detail, style, alignToLayoutStart]}>
         {item.meetingDurationText}
       </Text>
     </>
@@ -49,13 +49,13 @@ export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: Me
   const line = (size: number) => ({ fontSize: size * scale, lineHeight: Math.round(size * 1.3 * scale) });
   const body = isInLandscape ? (
     <View style={styles.lines}>
-      <Text numberOfLines={1} style={styles.timeRow}>
+      <Text numberOfLines={1} style={[styles.timeRow, alignToLayoutStart]}>
         <GradientText style={[styles.time, line(22)]}>{item.meetingTimeText}</GradientText>
         {item.secondaryMeetingTimeText ? (
           <Text style={[styles.secondary, line(18)]}> {item.secondaryMeetingTimeText}</Text>
         ) : null}
       </Text>
-      <Text numberOfLines={1} style={[styles.name, line(25)]}>
+      <Text numberOfLines={1} style={[styles.name, line(25), alignToLayoutStart]}>
         {item.name}
       </Text>
       <Details item={item} style={line(18)} />
@@ -63,7 +63,7 @@ export function MeetingItem({ item, isLast, geometry, isInLandscape, scale }: Me
   ) : (
     <View style={[styles.portraitRow, { gap: 16 * scale }]}>
       <View style={styles.lines}>
-        <GradientText numberOfLines={1} style={[styles.name, line(25)]}>
+        <GradientText numberOfLines={1} style={[styles.name, line(25), alignToLayoutStart]}>
           {item.name}
         </GradientText>
         <Details item={item} style={line(18)} />
@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   // system's fonts only to place the line.
   timeRow: { fontFamily: fonts.bold, color: palette.slateColor },
   time: { fontFamily: fonts.bold },
-  timePlain: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
-  secondary: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
+  timePlain: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'end' },
+  secondary: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'end' },
   name: { fontFamily: fonts.bold, color: palette.slateColor },
   detail: { fontFamily: fonts.medium, color: palette.ashColor },
   portraitRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -13,6 +13,7 @@ import { ReserveBar } from './ReserveBar';
 import { isBookingAllowed } from './reserve';
 import { RoomName } from './RoomName';
 import { RoomStatusIndicator } from './RoomStatusIndicator';
+import { t } from '../../config/i18n';
 
 // The booking screens are not needed to draw the home screen: their code loads on demand.
 const BookingOverlay = lazyComponent<BookingScreenProps>(
@@ -76,7 +77,7 @@ export function MeetingStatus({ isConnectedToInternet, timers, layout, bookingFo
           <TouchButton
             onPress={openSettings}
             testID="settings-button"
-            accessibilityLabel="Settings"
+            accessibilityLabel={t('common.settings')}
             hitSlop={12}
           >
             <Icon
@@ -93,13 +94,13 @@ export function MeetingStatus({ isConnectedToInternet, timers, layout, bookingFo
       {!isConnectedToInternet ? (
         <BlinkingView style={[styles.notice, { gap: 14 * scale }]} testID="offline-notice">
           <Icon name="accent/Wifi" size={36 * scale} />
-          <Text style={[styles.noticeText, noticeText]}>No Internet Connection</Text>
+          <Text style={[styles.noticeText, noticeText]}>{t('home.noInternet')}</Text>
         </BlinkingView>
       ) : null}
       {!appKeyInfo.integration?.type ? (
         <BlinkingView style={[styles.notice, { gap: 14 * scale }]} testID="integration-notice">
           <Icon name="accent/Calendar" size={36 * scale} />
-          <Text style={[styles.noticeText, noticeText]}>Integrate calendar from dashboard</Text>
+          <Text style={[styles.noticeText, noticeText]}>{t('home.integrateCalendar')}</Text>
         </BlinkingView>
       ) : null}
     </View>

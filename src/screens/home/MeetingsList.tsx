@@ -12,6 +12,7 @@ import { useDrawnRange } from './useDrawnRange';
 import { firstTouch, mousePointer } from './listScroll';
 import { MeetingItem } from './MeetingItem';
 import { useListScroll } from './useListScroll';
+import { t } from '../../config/i18n';
 
 interface MeetingsListProps {
   meetingsList: readonly MeetingListItem[];
@@ -55,7 +56,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
       onPress={() => void scroll.onButtonRefresh()}
       disabled={isRefreshButtonBusy}
       testID="refresh-button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('common.refresh')}
       hitSlop={12}
       style={styles.iconButton}
     >
@@ -75,7 +76,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
         {isInLandscape ? (
           <>
             <Text style={[styles.title, headerText]} numberOfLines={1}>
-              Today&apos;s Meetings
+              {t('home.todaysMeetings')}
             </Text>
             {refreshButton}
           </>
@@ -83,7 +84,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
           <>
             <View style={[styles.headerSide, { width: 2 * iconButtonSize + 20 * scale }]} />
             <Text style={[styles.title, styles.titleCentred, headerText]} numberOfLines={1}>
-              Today&apos;s Meetings
+              {t('home.todaysMeetings')}
             </Text>
             <View
               style={[
@@ -95,7 +96,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
               <TouchButton
                 onPress={openCalendar}
                 testID="calendar-button"
-                accessibilityLabel="View Calendar"
+                accessibilityLabel={t('home.viewCalendar')}
                 hitSlop={12}
                 style={styles.iconButton}
               >
@@ -138,7 +139,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
         >
           {meetingsList.length === 0 ? (
             <View style={[styles.empty, { height: geometry.windowHeight }]}>
-              <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>No meetings for today</Text>
+              <Text style={[styles.emptyText, { fontSize: 24 * scale }]}>{t('home.noMeetings')}</Text>
             </View>
           ) : (
             <>
@@ -182,7 +183,7 @@ export function MeetingsList({ meetingsList, getAllInfo, isConnectedToInternet, 
             ]}
           >
             <Icon name="accent/Calendar" size={28 * scale} />
-            <Text style={[styles.calendarText, { fontSize: 22 * scale }]}>View Calendar</Text>
+            <Text style={[styles.calendarText, { fontSize: 22 * scale }]}>{t('home.viewCalendar')}</Text>
           </TouchButton>
         </View>
       ) : null}

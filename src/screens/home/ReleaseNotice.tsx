@@ -28,5 +28,5 @@ export function ReleaseNotice({ scale }: { scale: number }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: fonts.bold, color: palette.coalColor, textAlign: 'right' },
+  line: { fontFamily: fonts.bold, color: palette.coalColor, textAlign: 'end' },
 });

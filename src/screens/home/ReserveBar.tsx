@@ -3,6 +3,7 @@ import { GradientBorderView, TouchButton } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
 import { durationLabel, offeredDurations, openBooking } from './reserve';
+import { t } from '../../config/i18n';
 
 interface ReserveBarProps {
   isConnectedToInternet: boolean;
@@ -22,7 +23,9 @@ export function ReserveBar({ isConnectedToInternet, scale }: ReserveBarProps) {
   };
   const content = (
     <>
-      <Text style={[styles.label, { fontSize: 26 * scale, lineHeight: 34 * scale }]}>Reserve:</Text>
+      <Text style={[styles.label, { fontSize: 26 * scale, lineHeight: 34 * scale }]}>
+        {t('home.reserve')}
+      </Text>
       {durations.map((duration) => (
         <TouchButton
           key={duration}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
+import { t } from '../../config/i18n';
 
 /** The room's display name on one line, cut when too long; "No calendar" without one. */
 export function RoomName({ scale }: { scale: number }) {
@@ -12,7 +13,7 @@ export function RoomName({ scale }: { scale: number }) {
       ellipsizeMode="tail"
       testID="room-name"
     >
-      {appKeyInfo.displayName || 'No calendar'}
+      {appKeyInfo.displayName || t('home.noCalendar')}
     </Text>
   );
 }

@@ -7,9 +7,23 @@ import { followStatusLight } from '../../device/light';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { CheckInSwitch } from './CheckInSwitch';
 import { ReleaseNotice } from './ReleaseNotice';
+import { t, type MessageKey } from '../../config/i18n';
 
 function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+const statusKeys: Record<string, MessageKey> = {
+  available: 'status.available',
+  busy: 'status.busy',
+  occupied: 'status.occupied',
+};
+
+/** The status word as shown ("available" shows as Available); a word the panel does not know, capitalised. */
+function statusWord(roomStatus: string): string {
+  return Object.hasOwn(statusKeys, roomStatus)
+    ? t(statusKeys[roomStatus] as MessageKey)
+    : capitalised(roomStatus);
 }
 
 /**
@@ -22,7 +36,9 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
 
   useEffect(() => followStatusLight(), []);
 
-  const until = availableTime ? `Until ${formatTime(availableTime, appKeyInfo.timeFormat24Hour)}` : '';
+  const until = availableTime
+    ? t('home.until', { time: formatTime(availableTime, appKeyInfo.timeFormat24Hour) })
+    : '';
   return (
     <View>
       <View style={styles.row}>
@@ -32,7 +48,7 @@ export function RoomStatusIndicator({ scale }: { scale: number }) {
             numberOfLines={1}
             testID="room-status"
           >
-            {capitalised(roomStatus)}
+            {statusWord(roomStatus)}
           </Text>
           {until ? (
             <Text

@@ -4,6 +4,7 @@ import { BrandLogo } from '../../assets/icons';
 import { FadeInView } from '../../config/components';
 import { appStore, useFields } from '../../store';
 import { useSignageImage } from './useSignageImage';
+import { t } from '../../config/i18n';
 
 const backdropFadeMs = 400;
 
@@ -18,7 +19,7 @@ export function Logo({ width, height }: { width: number; height: number }) {
         style={{ width, height }}
         resizeMode="contain"
         testID="room-logo"
-        accessibilityLabel="Logo"
+        accessibilityLabel={t('common.logo')}
       />
     );
   }

@@ -12,6 +12,7 @@ import {
 } from '../../service/freshness';
 import type { AppKeyInfo } from '../../service/types';
 import { appStore, useFields } from '../../store';
+import { t } from '../../config/i18n';
 
 /** How often the line looks whether what is shown has turned stale. */
 const lookMs = 1000;
@@ -50,11 +51,11 @@ export function StaleNotice({ scale }: { scale: number }) {
       numberOfLines={1}
       testID="stale-notice"
     >
-      {`Updated ${formatTime(new Date(state.lastFetchAt), appKeyInfo.timeFormat24Hour)}`}
+      {t('home.updated', { time: formatTime(new Date(state.lastFetchAt), appKeyInfo.timeFormat24Hour) })}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'right', opacity: 0.6 },
+  line: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'end', opacity: 0.6 },
 });

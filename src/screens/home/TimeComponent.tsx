@@ -26,6 +26,6 @@ export function TimeComponent({ scale }: { scale: number }) {
 
 const styles = StyleSheet.create({
   clock: { alignItems: 'flex-end' },
-  time: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'right' },
-  date: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'right', opacity: 0.8 },
+  time: { fontFamily: fonts.bold, color: palette.slateColor, textAlign: 'end' },
+  date: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'end', opacity: 0.8 },
 });

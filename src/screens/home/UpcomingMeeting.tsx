@@ -3,6 +3,7 @@ import { formatTime } from '../../calendar/format';
 import { GradientText } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { appStore, useFields } from '../../store';
+import { t } from '../../config/i18n';
 
 /** "Upcoming Meeting" with "Today at" and the start of the next meeting, or "All caught up!". */
 export function UpcomingMeeting({
@@ -14,12 +15,12 @@ export function UpcomingMeeting({
 }) {
   const { appKeyInfo } = useFields(appStore, 'appKeyInfo');
   const text = upcomingMeetingTime
-    ? `Today at ${formatTime(upcomingMeetingTime, appKeyInfo.timeFormat24Hour)}`
-    : 'All caught up!';
+    ? t('home.todayAt', { time: formatTime(upcomingMeetingTime, appKeyInfo.timeFormat24Hour) })
+    : t('home.allCaughtUp');
   return (
     <View style={styles.block} testID="upcoming-meeting">
       <Text style={[styles.label, { fontSize: 24 * scale, lineHeight: 32 * scale }]} numberOfLines={1}>
-        Upcoming Meeting
+        {t('home.upcomingMeeting')}
       </Text>
       <GradientText
         style={[styles.value, { fontSize: 40 * scale, lineHeight: 52 * scale }]}

@@ -9,6 +9,7 @@
  */
 
 import { log } from '../../config/log';
+import { isLanguageReady, whenLanguageReady } from '../../config/i18n';
 import { createHomeDay, type HomeDay } from '../../calendar/homeDay';
 import { appStore } from '../../store/appStore';
 
@@ -35,7 +36,12 @@ export function selectFirstDay(day: HomeDay): Promise<void> {
 /** Starts the day's first selection and evaluation now, for the home screen about to be shown. */
 function prepareFirstHomeDay(createDay: () => HomeDay): void {
   const day = createDay();
-  prepared = { day, evaluatedAt: new Date(), settled: selectFirstDay(day) };
+  // The day's list texts are written in the panel's language: a panel that follows its device may
+  // still be fetching that catalog.
+  const settled = isLanguageReady()
+    ? selectFirstDay(day)
+    : whenLanguageReady().then(() => selectFirstDay(day));
+  prepared = { day, evaluatedAt: new Date(), settled };
 }
 
 /**

@@ -7,6 +7,7 @@ import { log } from '../../config/log';
 import { isReadOnlyCalendar } from '../../calendar/roomStatus';
 import type { AppKeyInfo } from '../../service/types';
 import { homeScreenStore } from '../../store/homeScreenStore';
+import { t } from '../../config/i18n';
 
 /** The quick durations in minutes, in the order shown. */
 const quickDurations = [15, 30, 45, 60] as const;
@@ -37,7 +38,9 @@ export function offeredDurations(appKeyInfo: AppKeyInfo): number[] {
 }
 
 export function durationLabel(duration: number): string {
-  return duration === customDuration ? 'Custom' : `${duration} min`;
+  return duration === customDuration
+    ? t('home.reserveCustom')
+    : t('home.reserveMinutes', { minutes: duration });
 }
 
 /**

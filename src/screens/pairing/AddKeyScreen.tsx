@@ -8,6 +8,7 @@ import { appStore, useFields } from '../../store';
 import { promptStyles } from '../prompts/promptStyles';
 import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
+import { t, messageParts, shownText } from '../../config/i18n';
 
 const onNetwork = () => {
   log.info('AddKeyScreen - Network button pressed');
@@ -24,31 +25,36 @@ export function AddKeyScreen() {
     <RecoveryScreen rules={recoveryRules.AddKeyScreen}>
       {(refresh) => (
         <>
-          <Text style={promptStyles.title}>Key not added to dashboard. Follow the steps below</Text>
+          <Text style={promptStyles.title}>{t('addKey.title')}</Text>
           <View style={styles.steps}>
             <Text style={styles.step}>
-              {'1. Visit '}
-              {settings.dashboard}
-              {" and sign up for an account if you don't have one"}
+              {messageParts('addKey.step1', {}, ['dashboard']).map((part) =>
+                typeof part === 'string' ? part : settings.dashboard,
+              )}
             </Text>
-            <Text style={styles.step}>2. Sign in to your account and go to the schedulers page</Text>
+            <Text style={styles.step}>{t('addKey.step2')}</Text>
             <Text style={styles.step}>
-              {'3. Add the following key: '}
-              <Text style={styles.emphasis} testID="addkey-key">
-                {appKey}
-              </Text>
+              {messageParts('addKey.step3', {}, ['key']).map((part) =>
+                typeof part === 'string' ? (
+                  part
+                ) : (
+                  <Text key="key" style={styles.emphasis} testID="addkey-key">
+                    {appKey}
+                  </Text>
+                ),
+              )}
             </Text>
           </View>
           <View style={promptStyles.buttonRow}>
             <TouchButton onPress={onNetwork} style={styles.outlined} testID="addkey-network">
-              <Text style={promptStyles.textButtonText}>Network</Text>
+              <Text style={promptStyles.textButtonText}>{t('common.network')}</Text>
             </TouchButton>
             <TouchButton onPress={refresh} style={promptStyles.filledButton} testID="recovery-refresh">
-              <Text style={promptStyles.filledButtonText}>Refresh</Text>
+              <Text style={promptStyles.filledButtonText}>{t('common.refresh')}</Text>
             </TouchButton>
           </View>
           <Text style={styles.message} testID="addkey-message">
-            {loadingMsg}
+            {shownText(loadingMsg)}
           </Text>
         </>
       )}

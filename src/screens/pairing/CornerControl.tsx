@@ -23,7 +23,7 @@ export function CornerControl({ icon, label, onPress, haptic, isMirrored, testID
       testID={testID}
       accessibilityLabel={label}
     >
-      <Icon name={icon} size={36} style={isMirrored ? styles.mirrored : undefined} />
+      <Icon name={icon} size={36} isMirrored={isMirrored} />
       <Text style={styles.label}>{label}</Text>
     </TouchButton>
   );
@@ -32,5 +32,4 @@ export function CornerControl({ icon, label, onPress, haptic, isMirrored, testID
 const styles = StyleSheet.create({
   control: { alignItems: 'center', padding: 8 },
   label: { color: palette.slateColor, fontFamily: fonts.semiBold, fontSize: 16, marginTop: 6 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

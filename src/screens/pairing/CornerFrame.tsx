@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
 import { promptStyles } from '../prompts/promptStyles';
 import { CornerControl } from './CornerControl';
+import { t } from '../../config/i18n';
 
 export interface CornerFrameProps {
   testID: string;
@@ -19,7 +20,7 @@ export function CornerFrame({ testID, onExit, exitTestID, back, children }: Corn
     <View style={promptStyles.screen} testID={testID}>
       <View style={promptStyles.header}>
         <BrandLogo />
-        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID={exitTestID} />
+        <CornerControl icon="accent/Exit" label={t('common.exit')} onPress={onExit} testID={exitTestID} />
       </View>
       <View style={promptStyles.centre}>{children}</View>
       <View style={styles.footer}>

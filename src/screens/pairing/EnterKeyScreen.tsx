@@ -19,6 +19,7 @@ import { CornerControl } from './CornerControl';
 import { integrateAppKey, readStoredKey } from '../../service/integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
 import { LoadingScreen } from './LoadingScreen';
+import { t, shownText } from '../../config/i18n';
 
 /**
  * The pairing screen. It shows the loading view while a pairing runs and the exit prompt on Exit;
@@ -106,12 +107,12 @@ export function EnterKeyScreen() {
     >
       <View style={promptStyles.header}>
         <BrandLogo />
-        <CornerControl icon="accent/Exit" label="Exit" onPress={onExit} testID="pairing-exit" />
+        <CornerControl icon="accent/Exit" label={t('common.exit')} onPress={onExit} testID="pairing-exit" />
       </View>
       <View style={[promptStyles.centre, keyboardRaise]}>
-        <Text style={promptStyles.title}>Activate your Scheduler</Text>
+        <Text style={promptStyles.title}>{t('pairing.title')}</Text>
         <Text nativeID={keyLineId} style={[promptStyles.line, styles.subtitle]}>
-          Enter the key
+          {t('pairing.enterKey')}
         </Text>
         <GradientBorderView style={styles.field} {...border}>
           <TextInput
@@ -141,7 +142,7 @@ export function EnterKeyScreen() {
         </GradientBorderView>
         {keyError ? (
           <Text style={promptStyles.errorText} testID="key-error">
-            {keyError}
+            {shownText(keyError)}
           </Text>
         ) : null}
         <TouchButton
@@ -151,7 +152,7 @@ export function EnterKeyScreen() {
           style={[promptStyles.filledButton, styles.activate]}
           testID="activate"
         >
-          <Text style={promptStyles.filledButtonText}>Activate</Text>
+          <Text style={promptStyles.filledButtonText}>{t('pairing.activate')}</Text>
         </TouchButton>
       </View>
     </View>

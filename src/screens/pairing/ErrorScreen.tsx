@@ -5,6 +5,7 @@ import { appStore, useFields } from '../../store';
 import { promptStyles } from '../prompts/promptStyles';
 import { recoveryRules } from '../../service/getInfo';
 import { RecoveryScreen } from './RecoveryScreen';
+import { t, shownText } from '../../config/i18n';
 
 /** Shown when the service reports a failure: its message, large, and a Refresh that tries again. */
 export function ErrorScreen() {
@@ -14,14 +15,14 @@ export function ErrorScreen() {
       {(refresh) => (
         <>
           <Text style={styles.message} testID="error-message">
-            {loadingMsg}
+            {shownText(loadingMsg)}
           </Text>
           <TouchButton
             onPress={refresh}
             style={[promptStyles.filledButton, styles.refresh]}
             testID="recovery-refresh"
           >
-            <Text style={promptStyles.filledButtonText}>Refresh</Text>
+            <Text style={promptStyles.filledButtonText}>{t('common.refresh')}</Text>
           </TouchButton>
         </>
       )}

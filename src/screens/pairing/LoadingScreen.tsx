@@ -7,6 +7,7 @@ import { appStore, useFields } from '../../store';
 import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
 import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
+import { t, shownText } from '../../config/i18n';
 
 export interface LoadingScreenProps {
   /** The owner's Cancel: it removes this view; the owner's running operation goes on. */
@@ -16,8 +17,8 @@ export interface LoadingScreenProps {
 const MINUTE_MS = 60000;
 
 function hintFor(minutesWaited: number): string {
-  if (minutesWaited >= 2) return 'Make sure the scheduler is connected to the internet';
-  if (minutesWaited === 1) return 'This is taking longer than expected';
+  if (minutesWaited >= 2) return t('loading.offline');
+  if (minutesWaited === 1) return t('loading.slow');
   return '';
 }
 
@@ -68,10 +69,10 @@ export function LoadingScreen({ stopLoading }: LoadingScreenProps) {
       testID="loading-screen"
       onExit={onExit}
       exitTestID="loading-exit"
-      back={{ label: 'Cancel', onPress: onCancel, testID: 'loading-cancel' }}
+      back={{ label: t('common.cancel'), onPress: onCancel, testID: 'loading-cancel' }}
     >
       <View style={styles.messageRow}>
-        <Text style={styles.message}>{loadingMsg}</Text>
+        <Text style={styles.message}>{shownText(loadingMsg)}</Text>
         <AnimatedEllipsis dots={3} minOpacity={0} style={styles.message} />
       </View>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}

@@ -8,6 +8,7 @@ import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
 import { getInfo, type RecoveryRules } from '../../service/getInfo';
 import { LoadingScreen } from './LoadingScreen';
+import { t } from '../../config/i18n';
 
 export interface RecoveryScreenProps {
   rules: RecoveryRules;
@@ -77,7 +78,7 @@ export function RecoveryScreen({ rules, children }: RecoveryScreenProps) {
       testID={name}
       onExit={onExit}
       exitTestID="recovery-exit"
-      back={{ label: 'Back', onPress: onBack, testID: 'recovery-back' }}
+      back={{ label: t('common.back'), onPress: onBack, testID: 'recovery-back' }}
     >
       {children(refresh)}
     </CornerFrame>

@@ -9,6 +9,7 @@ import { PasswordInput } from './PasswordInput';
 import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { dismissKeyboard, useKeyboardRaise } from '../../config/components/useKeyboard';
+import { t, type MessageKey } from '../../config/i18n';
 
 /** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
 export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});
@@ -26,8 +27,8 @@ interface VariantRules {
   logName: string;
   /** Names the prompt's content for tests. */
   testName: string;
-  title?: string;
-  line: string;
+  title?: MessageKey;
+  line: MessageKey;
   isKeyMode: boolean;
   leftLabel: 'Exit' | 'Cancel';
   leftHaptic: HapticKind;
@@ -42,8 +43,8 @@ function rulesOf(variant: string): VariantRules {
       return {
         logName: 'Update',
         testName: 'Update',
-        title: 'Update Required',
-        line: 'Enter the password to continue',
+        title: 'password.updateRequired',
+        line: 'password.toContinue',
         isKeyMode: false,
         leftLabel: 'Exit',
         leftHaptic: 'notification',
@@ -54,7 +55,7 @@ function rulesOf(variant: string): VariantRules {
       return {
         logName: 'Settings',
         testName: 'Settings',
-        line: 'Enter the password to access settings',
+        line: 'password.toSettings',
         isKeyMode: false,
         leftLabel: 'Cancel',
         leftHaptic: 'error',
@@ -66,7 +67,7 @@ function rulesOf(variant: string): VariantRules {
         // Both ways out of the application log as the exit prompt: "Exit() Setting passwordPrompt to false".
         logName: 'Exit',
         testName: 'ProtectedExit',
-        line: 'Enter the key to exit the app',
+        line: 'password.keyToExit',
         isKeyMode: true,
         leftLabel: 'Cancel',
         leftHaptic: 'error',
@@ -77,7 +78,7 @@ function rulesOf(variant: string): VariantRules {
       return {
         logName: 'Exit',
         testName: 'Exit',
-        line: 'Enter the password to exit the app',
+        line: 'password.toExit',
         isKeyMode: false,
         leftLabel: 'Cancel',
         leftHaptic: 'error',
@@ -138,14 +139,18 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
         <BrandLogo />
       </View>
       <View style={[promptStyles.centre, keyboardRaise]} testID={`password-prompt-${rules.testName}`}>
-        {rules.title ? <Text style={promptStyles.title}>{rules.title}</Text> : null}
+        {rules.title ? <Text style={promptStyles.title}>{t(rules.title)}</Text> : null}
         <Text nativeID={promptLineId} style={[promptStyles.line, rules.title ? styles.lineUnderTitle : null]}>
-          {rules.line}
+          {t(rules.line)}
         </Text>
         <PasswordInput onSubmit={() => void onDone()} onKeystroke={onKeystroke} labelledBy={promptLineId} />
         <PromptButtons
-          back={{ label: rules.leftLabel, haptic: rules.leftHaptic, onPress: () => void onLeft() }}
-          action={{ label: 'Confirm', haptic: 'impact', onPress: () => void onConfirm() }}
+          back={{
+            label: t(rules.leftLabel === 'Exit' ? 'common.exit' : 'common.cancel'),
+            haptic: rules.leftHaptic,
+            onPress: () => void onLeft(),
+          }}
+          action={{ label: t('common.confirm'), haptic: 'impact', onPress: () => void onConfirm() }}
         />
       </View>
     </View>

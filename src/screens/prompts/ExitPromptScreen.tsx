@@ -10,6 +10,7 @@ import { openPromptLight, type PromptLight } from './promptLight';
 import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { fonts, palette } from '../../config/theme';
+import { t, shownText } from '../../config/i18n';
 
 /** "exit", "unpair", or any other text for the log upload (the settings screen passes "bug"). */
 export type ExitPromptVariant = 'exit' | 'unpair' | 'bug' | (string & {});
@@ -28,15 +29,15 @@ const ACTION_DELAY_MS = 500;
 const UPLOADED_CLOSE_MS = 3000;
 
 function questionOf(promptFor: string): string {
-  if (promptFor === 'exit') return 'Are you sure you want to exit the app?';
-  if (promptFor === 'unpair') return 'Are you sure you want to deactivate?';
-  return 'Would you like to upload logs?';
+  if (promptFor === 'exit') return t('prompt.exit');
+  if (promptFor === 'unpair') return t('prompt.unpair');
+  return t('prompt.upload');
 }
 
 function uploadTitleOf(state: UploadState): string {
-  if (state === 'uploaded') return 'Logs uploaded successfully';
-  if (state === 'error') return 'Error occured while uploading logs';
-  return 'Uploading logs';
+  if (state === 'uploaded') return t('prompt.uploaded');
+  if (state === 'error') return t('prompt.uploadError');
+  return t('prompt.uploading');
 }
 
 /**
@@ -107,12 +108,12 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
         <View style={promptStyles.centre}>
           <Text style={promptStyles.title}>{questionOf(promptFor)}</Text>
           <PromptButtons
-            back={{ label: 'Cancel', haptic: 'error', onPress: onCancel }}
-            action={{ label: 'Yes', onPress: onYes }}
+            back={{ label: t('common.cancel'), haptic: 'error', onPress: onCancel }}
+            action={{ label: t('common.yes'), onPress: onYes }}
           />
           {promptError ? (
             <Text style={promptStyles.errorText} testID="prompt-error">
-              {promptError}
+              {shownText(promptError)}
             </Text>
           ) : null}
         </View>
@@ -126,8 +127,8 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
           </View>
           {uploadState === 'error' ? (
             <PromptButtons
-              back={{ label: 'Go Back', onPress: onGoBack }}
-              action={{ label: 'Retry', onPress: onRetry }}
+              back={{ label: t('common.goBack'), onPress: onGoBack }}
+              action={{ label: t('common.retry'), onPress: onRetry }}
             />
           ) : null}
         </View>

@@ -5,6 +5,7 @@ import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { passwordStore, useFields } from '../../store';
 import { promptStyles } from './promptStyles';
 import { useHeldFocus, useKeyboardVisible } from '../../config/components/useKeyboard';
+import { shownText } from '../../config/i18n';
 
 export interface PasswordInputProps {
   /** The keyboard's done key. */
@@ -58,7 +59,7 @@ export function PasswordInput({ onSubmit, onKeystroke, labelledBy }: PasswordInp
       </GradientBorderView>
       {errorMessage ? (
         <Text style={promptStyles.errorText} testID="password-error">
-          {errorMessage}
+          {shownText(errorMessage)}
         </Text>
       ) : null}
     </View>
