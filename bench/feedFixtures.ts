@@ -4,6 +4,7 @@
 // times, weekly masters with overrides, long folded descriptions and the X-MICROSOFT lines.
 
 import { BERLIN_BLOCK, W_EUROPE_BLOCK } from '../src/testing/testFeeds';
+import { seededRandom } from '../src/config/timerPhase';
 
 const CRLF = '\r\n';
 
@@ -60,18 +61,6 @@ const WORDS = (
   'budget review sync planning roadmap retro design hiring quarterly kickoff customer onboarding demo ' +
   'architecture security audit workshop training standup offsite board update interview launch'
 ).split(' ');
-
-/** A small deterministic generator, so every run parses the same text. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -202,7 +191,7 @@ export function outlookFeed(
   { weeklyShare = 0, base = Date.UTC(2024, 0, 1) } = {},
 ): string {
   const target = megabytes * 1024 * 1024;
-  const next = random(seed);
+  const next = seededRandom(seed);
   const chunks: string[] = [
     [
       'BEGIN:VCALENDAR',

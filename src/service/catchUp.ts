@@ -6,7 +6,7 @@
 
 import { log } from '../config/log';
 import type { Channel } from './channel';
-import type { RandomSource } from './reconnectDelay';
+import type { RandomSource } from '../config/timerPhase';
 
 /**
  * Shorter gaps get no catch-up. A blip (a Wi-Fi roam, a proxy resetting an idle connection) comes back

@@ -1,3 +1,5 @@
+import type { RandomSource } from '../config/timerPhase';
+
 /**
  * How long the channel waits before its next attempt to come back: exponential back-off with full
  * jitter. The ceiling doubles from `firstMs` per failed attempt up to `capMs`, and the wait is drawn
@@ -6,9 +8,6 @@
 
 export const reconnectFirstMs = 1000;
 export const reconnectCapMs = 60_000;
-
-/** A source of numbers in [0, 1), such as Math.random. */
-export type RandomSource = () => number;
 
 /**
  * The wait before attempt `attempt` (0 for the first attempt after a drop). Unlimited attempts: past the
