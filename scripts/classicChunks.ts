@@ -24,6 +24,15 @@ const moduleEntryTag = /<script type="module" crossorigin src="([^"]+)"><\/scrip
 const baseName = (fileName: string) => fileName.split('/').pop() ?? fileName;
 const lineCount = (text: string) => text.split('\n').length - 1;
 
+/** What a chunk's code is wrapped in, up to its first line. */
+function registration(name: string): string {
+  // Parentheses around the function make the engine compile it with the script, off the main thread.
+  return (
+    `korvelChunks.register(${JSON.stringify(name)},(function(require,exports,module,${chunkUrlName}){` +
+    `"use strict";\n`
+  );
+}
+
 /** A chunk's code as a classic script that registers it, with its dynamic imports through the loader. */
 function wrapped(
   chunk: Rolldown.OutputChunk,
@@ -36,10 +45,7 @@ function wrapped(
     if (!imports.has(required)) fail(`${name} requires ${required} in a form the chunk loader does not know`);
   }
   if (/\bimport\.meta\b|\{\}\.url/.test(body)) fail(`${name} still reads import.meta`);
-  // Parentheses around the function make the engine compile it with the script, off the main thread.
-  const prefix =
-    `korvelChunks.register(${JSON.stringify(name)},(function(require,exports,module,${chunkUrlName}){` +
-    `"use strict";\n`;
+  const prefix = registration(name);
   return { code: `${prefix}${body}\n}));`, prefix };
 }
 
@@ -78,6 +84,9 @@ export function classicChunksPlugin(): Plugin {
         },
       },
     }),
+    // The wrapping and the loader are written in after the names are hashed: a change to either must still
+    // give the chunks new names, as the host serves them as never changing.
+    augmentChunkHash: (chunk) => registration('') + (chunk.isEntry ? chunkLoaderSource({}) : ''),
     transformIndexHtml: {
       order: 'post',
       handler(html) {
