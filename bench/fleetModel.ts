@@ -43,7 +43,7 @@ function steadyLoad(panels: number, random: () => number) {
 
 export type ReconnectDelay = (attempt: number, random: () => number) => number;
 
-/** The channel's own back-off: 0.6–1 s, then 4.8–8 s, then 36–60 s for every later attempt. */
+/** The channel's own back-off: 0.6–1 s, 4.8–8 s, 8–60 s, then 56–60 s for every later attempt. */
 export const channelBackOff: ReconnectDelay = (attempt, random) => reconnectDelayMs(attempt, random);
 
 /** Full jitter under a ceiling that doubles from 1 s up to 60 s, for comparison. */

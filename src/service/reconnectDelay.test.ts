@@ -10,11 +10,13 @@ describe('reconnectDelayMs', () => {
     [0, 1, 1000],
     [1, 0, 4800],
     [1, 1, 8000],
-    [2, 0, 36_000],
+    [2, 0, 8000],
+    [2, 0.5, 34_000],
     [2, 1, 60_000],
-    [3, 0.5, 48_000],
-    [40, 0.25, 42_000],
-    [10_000, 0.75, 54_000],
+    [3, 0, 56_000],
+    [3, 1, 60_000],
+    [40, 0.25, 57_000],
+    [10_000, 0.75, 59_000],
   ])('attempt %i with draw %f waits %i ms', (attempt, draw, wait) => {
     expect(reconnectDelayMs(attempt, () => draw)).toBe(wait);
   });
@@ -23,7 +25,6 @@ describe('reconnectDelayMs', () => {
     ['a negative attempt counts as the first', -3, 0.5, 800],
     ['a draw above 1 is held at the ceiling', 1, 7, 8000],
     ['a draw below 0 is held at the floor', 1, -1, 4800],
-    ['a ceiling below the cap keeps its own band', 0, 1, 1000],
   ])('%s', (_case, attempt, draw, wait) => {
     expect(reconnectDelayMs(attempt, () => draw)).toBe(wait);
   });
@@ -48,20 +49,21 @@ describe('reconnectDelayMs', () => {
       }
     }
     expect(refused / panels / 2).toBeLessThanOrEqual(2);
-    // Every draw at its floor: even then no more than five attempts fall in the two minutes.
-    const earliestSixth = [0, 1, 2, 3, 4, 5].reduce((at, n) => at + reconnectDelayMs(n, () => 0), 0);
-    expect(earliestSixth).toBeGreaterThan(120_000);
+    // Every draw at its floor: even then no fifth attempt falls in the two minutes.
+    const earliestFifth = [0, 1, 2, 3, 4].reduce((at, n) => at + reconnectDelayMs(n, () => 0), 0);
+    expect(earliestFifth).toBeGreaterThan(120_000);
   });
 
-  it('still varies at the cap: panels that reached it draw waits spread over the whole band', () => {
+  it('spreads the first wait at the cap over the minute, and later ones still vary within 4 s', () => {
     const random = seeded(42);
-    const waits = Array.from({ length: 2000 }, () => reconnectDelayMs(12, random));
-    expect(Math.min(...waits)).toBeGreaterThanOrEqual(36_000);
-    expect(Math.max(...waits)).toBeLessThanOrEqual(reconnectCapMs);
-    // Ten equal slices of the band each hold a fair share of the draws (expected 200 each).
+    const first = Array.from({ length: 2000 }, () => reconnectDelayMs(2, random));
+    // Ten equal slices of 8–60 s each hold a fair share of the draws (expected 200 each).
     const slices = new Array<number>(10).fill(0);
-    for (const wait of waits) slices[Math.min(9, Math.floor((wait - 36_000) / 2400))] += 1;
+    for (const wait of first) slices[Math.min(9, Math.floor((wait - 8000) / 5200))] += 1;
     for (const count of slices) expect(count).toBeGreaterThan(140);
-    expect(new Set(waits).size).toBeGreaterThan(1500);
+    const later = Array.from({ length: 2000 }, () => reconnectDelayMs(12, random));
+    expect(Math.min(...later)).toBeGreaterThanOrEqual(56_000);
+    expect(Math.max(...later)).toBeLessThanOrEqual(reconnectCapMs);
+    expect(new Set(later).size).toBeGreaterThan(1000);
   });
 });
