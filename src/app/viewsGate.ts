@@ -3,12 +3,12 @@
  * one piece; start-up opens the gate once it has finished, so that none of its steps (each a short turn
  * of the main thread between storage and network waits) queues behind that evaluation.
  *
- * The renderer (react-dom) has a gate of its own, which opens earlier, once the configuration request is
- * on its way: the renderer is then fetched and compiled while that reply travels, instead of being
- * evaluated in the middle of the storage reads that the request waits for. A second one says when it may be
- * evaluated: once that reply has been read and the lists' requests it starts are out. On a restart the
+ * The renderer (react-dom) has gates of its own, which open earlier. The first says that the configuration
+ * request is on its way, so that nothing of the renderer lands in the middle of the storage reads that the
+ * request waits for. The page loads the renderer at the second: once that reply has been read and the
+ * lists' requests it starts are out, so that it is evaluated while those replies travel. On a restart the
  * renderer's code comes from the disk caches at once, and taking it (tens of milliseconds in one piece on
- * a slow tablet) before the reply is read would hold those requests back.
+ * a slow tablet) before the reply is read would hold the lists' requests back.
  */
 
 interface Gate {
