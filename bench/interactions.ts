@@ -85,24 +85,58 @@ const interactions: Interaction[] = [
   },
 ];
 
-/** Starts collecting the page's interaction timings. */
+/** One interaction as Event Timing reports it, in ms from its input. */
+interface EventFigures {
+  /** Input to the next paint after its handlers, of its longest event. */
+  duration: number;
+  /**
+   * Input to the end of the last event handler before that paint (the compatibility mouse events and
+   * their renders included: a touch's button acts on its mouse-down, which has no interaction id).
+   */
+  handlers: number;
+  /** From there to the paint: style, layout, paint and the frame's presentation, and any task between. */
+  toPaint: number;
+}
+
+interface Observed {
+  __interactions: PerformanceEventTiming[];
+}
+
+/**
+ * Starts collecting the page's event timings. Only input from now on counts: the touch that led here
+ * (the last round's way back home) may still be waiting for its paint, and would be reported late.
+ */
 function observe(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { __interactions: number[] }).__interactions = seen;
+    const since = performance.now();
+    const seen: PerformanceEventTiming[] = [];
+    (window as unknown as Observed).__interactions = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (entry.interactionId) seen.push(entry.duration);
+        if (entry.startTime >= since) seen.push(entry.toJSON() as PerformanceEventTiming);
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
 }
 
-/** The longest event reported since `observe`, once its frame is past. */
-async function longest(page: Page): Promise<number> {
+/** The longest interaction event reported since `observe`, once its frame is past. */
+async function longest(page: Page): Promise<EventFigures> {
   await page.waitForTimeout(300);
-  const seen = await page.evaluate(() => (window as unknown as { __interactions: number[] }).__interactions);
-  return Math.max(SHORTEST_REPORTED_MS, ...seen);
+  const seen = await page.evaluate(() => (window as unknown as Observed).__interactions);
+  const found = seen
+    .filter((entry) => entry.interactionId)
+    .reduce<PerformanceEventTiming | undefined>(
+      (longer, entry) => (longer && longer.duration >= entry.duration ? longer : entry),
+      undefined,
+    );
+  if (!found) return { duration: SHORTEST_REPORTED_MS, handlers: 0, toPaint: 0 };
+  const paint = found.startTime + found.duration;
+  const lastEnd = Math.max(
+    ...seen
+      .filter((entry) => entry.startTime >= found.startTime && entry.processingEnd <= paint)
+      .map((entry) => entry.processingEnd),
+  );
+  return { duration: found.duration, handlers: lastEnd - found.startTime, toPaint: paint - lastEnd };
 }
 
 export interface InteractionFigures {
@@ -124,15 +158,17 @@ export async function runInteractionsBench(): Promise<InteractionFigures> {
     const byName: InteractionFigures['byName'] = {};
     let isMet = true;
     for (const interaction of interactions) {
-      const durations: number[] = [];
+      const figures: EventFigures[] = [];
       const rounds = interaction.name === 'Yes' ? Math.min(3, ROUNDS) : ROUNDS;
       for (let round = 0; round < rounds; round += 1) {
         await interaction.before?.(page);
         await observe(page);
         await interaction.act(page);
-        durations.push(await longest(page));
+        figures.push(await longest(page));
         await interaction.after(page);
       }
+      const durations = figures.map((figure) => figure.duration);
+      const phase = (name: keyof EventFigures) => median(figures.map((figure) => figure[name])).toFixed(0);
       const p50 = median(durations);
       const max = Math.max(...durations);
       byName[interaction.name] = { p50, max };
@@ -140,7 +176,8 @@ export async function runInteractionsBench(): Promise<InteractionFigures> {
       isMet &&= met;
       console.log(
         `${interaction.name.padEnd(20)} p50 ${p50.toFixed(0)} ms, max ${max.toFixed(0)} ms ` +
-          `(target ≤ ${TARGET_P50_MS} / ≤ ${TARGET_MAX_MS} ms at CPU ${CPU_SLOWDOWN}x: ${verdict(met)})`,
+          `(target ≤ ${TARGET_P50_MS} / ≤ ${TARGET_MAX_MS} ms at CPU ${CPU_SLOWDOWN}x: ${verdict(met)}); ` +
+          `median input to the last handler's end ${phase('handlers')}, then to the paint ${phase('toPaint')} ms`,
       );
     }
     return { byName, isMet };
