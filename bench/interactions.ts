@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { median, startBenchStack, verdict } from './browserStack';
 import { pairWithKey } from '../e2e/harness';
 
@@ -18,53 +18,51 @@ interface Interaction {
   name: string;
   /** Brings the panel to where the interaction starts. */
   before?: (page: Page) => Promise<void>;
-  /** The touch itself, up to what it shows. */
-  act: (page: Page) => Promise<void>;
+  /** The control the touch lands on. */
+  control: (page: Page) => Promise<Locator>;
+  /** What the touch shows, waited for once its frame is past. */
+  shown: (page: Page) => Locator;
   /** Brings the panel back home. */
   after: (page: Page) => Promise<void>;
 }
 
+const openCalendar = async (page: Page) => {
+  await page.getByTestId('view-calendar-button').click();
+  await page.getByTestId('CalendarScreen').waitFor();
+};
+
+const goHome = async (page: Page) => {
+  await page.getByTestId('go-back').click();
+  await page.getByTestId('HomeScreen').waitFor();
+};
+
 const interactions: Interaction[] = [
   {
     name: 'open quick booking',
-    act: async (page) => {
-      await page.getByText('30 min', { exact: true }).click();
-      await page.getByTestId('booking-confirm').waitFor();
-    },
+    control: async (page) => page.getByText('30 min', { exact: true }),
+    shown: (page) => page.getByTestId('booking-confirm'),
     after: (page) => page.getByTestId('booking-cancel').click(),
   },
   {
     name: 'open calendar',
-    act: async (page) => {
-      await page.getByTestId('view-calendar-button').click();
-      await page.getByTestId('CalendarScreen').waitFor();
-    },
-    after: async (page) => {
-      await page.getByTestId('go-back').click();
-      await page.getByTestId('HomeScreen').waitFor();
-    },
+    control: async (page) => page.getByTestId('view-calendar-button'),
+    shown: (page) => page.getByTestId('CalendarScreen'),
+    after: goHome,
   },
   {
     name: 'pick another day',
-    before: async (page) => {
-      await page.getByTestId('view-calendar-button').click();
-      await page.getByTestId('CalendarScreen').waitFor();
-    },
-    act: async (page) => {
+    before: openCalendar,
+    control: async (page) => {
       const days = page.getByTestId(/^calendar-day-/);
-      await days.nth(Math.min(3, (await days.count()) - 1)).click();
+      return days.nth(Math.min(3, (await days.count()) - 1));
     },
-    after: async (page) => {
-      await page.getByTestId('go-back').click();
-      await page.getByTestId('HomeScreen').waitFor();
-    },
+    shown: (page) => page.getByTestId('CalendarScreen'),
+    after: goHome,
   },
   {
     name: 'open settings',
-    act: async (page) => {
-      await page.getByTestId('settings-button').click();
-      await page.getByTestId('password-input').waitFor();
-    },
+    control: async (page) => page.getByTestId('settings-button'),
+    shown: (page) => page.getByTestId('password-input'),
     after: async (page) => {
       await page.getByText('Cancel', { exact: true }).click();
       await page.getByTestId('HomeScreen').waitFor();
@@ -78,12 +76,24 @@ const interactions: Interaction[] = [
       await page.getByTestId('organizer-name').fill('Maya Lindqvist');
       await page.getByText('Quick Meeting', { exact: true }).click();
     },
-    act: (page) => page.getByTestId('booking-confirm').click(),
+    control: async (page) => page.getByTestId('booking-confirm'),
+    shown: (page) => page.getByTestId('booking-status'),
     after: async (page) => {
       await page.getByTestId('booking-confirm').waitFor({ state: 'detached', timeout: 15000 });
     },
   },
 ];
+
+/**
+ * Touches the middle of `control` with the mouse alone, as a finger lands on a spot: a locator's click
+ * would run its own checks in the page during the touch (its hit-target listener on the pointer-down,
+ * its polling for what the touch shows), inside the very frame being timed.
+ */
+async function touchAt(page: Page, control: Locator): Promise<() => Promise<void>> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control to touch is not shown');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** One interaction as Event Timing reports it, in ms from its input. */
 interface EventFigures {
@@ -162,9 +172,11 @@ export async function runInteractionsBench(): Promise<InteractionFigures> {
       const rounds = interaction.name === 'Yes' ? Math.min(3, ROUNDS) : ROUNDS;
       for (let round = 0; round < rounds; round += 1) {
         await interaction.before?.(page);
+        const touch = await touchAt(page, await interaction.control(page));
         await observe(page);
-        await interaction.act(page);
+        await touch();
         figures.push(await longest(page));
+        await interaction.shown(page).waitFor();
         await interaction.after(page);
       }
       const durations = figures.map((figure) => figure.duration);

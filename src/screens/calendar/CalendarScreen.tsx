@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BrandLogo, Icon } from '../../assets/icons';
 import { customDatesStyles, dayListItems } from '../../calendar/calendarDays';
@@ -29,6 +29,9 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
   }, [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  // The day's meetings follow the screen's first frame by one render: the touch that opened the screen
+  // sees the month and its week without waiting for the list.
+  const isListDue = useDeferredValue(true, false);
   const { appKeyInfo, calendarView } = useFields(appStore, 'appKeyInfo', 'calendarView');
   const { width, height } = useWindowDimensions();
   const scale = (Math.min(width, height) || 800) / 800;
@@ -91,7 +94,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         scale={scale}
       />
       <View style={styles.listArea}>
-        {state.isCalendarCollapsed ? <DayList items={items} scale={scale} /> : null}
+        {state.isCalendarCollapsed && isListDue ? <DayList items={items} scale={scale} /> : null}
       </View>
       <TouchButton
         haptic="none"
