@@ -189,7 +189,8 @@ export async function runInteractionsBench(): Promise<InteractionFigures> {
       console.log(
         `${interaction.name.padEnd(20)} p50 ${p50.toFixed(0)} ms, max ${max.toFixed(0)} ms ` +
           `(target ≤ ${TARGET_P50_MS} / ≤ ${TARGET_MAX_MS} ms at CPU ${CPU_SLOWDOWN}x: ${verdict(met)}); ` +
-          `median input to the last handler's end ${phase('handlers')}, then to the paint ${phase('toPaint')} ms`,
+          `median input to the last handler's end ${phase('handlers')}, then to the paint ${phase('toPaint')} ms ` +
+          `(rounds: ${durations.join(', ')})`,
       );
     }
     return { byName, isMet };
