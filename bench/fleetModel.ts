@@ -43,8 +43,12 @@ function steadyLoad(panels: number, random: () => number) {
 
 export type ReconnectDelay = (attempt: number, random: () => number) => number;
 
-/** The channel's own back-off: full jitter under a ceiling that doubles from 1 s up to 60 s. */
-export const fullJitter: ReconnectDelay = (attempt, random) => reconnectDelayMs(attempt, random);
+/** The channel's own back-off: 0.6–1 s, 4.8–8 s, 8–60 s, then 56–60 s for every later attempt. */
+export const channelBackOff: ReconnectDelay = (attempt, random) => reconnectDelayMs(attempt, random);
+
+/** Full jitter under a ceiling that doubles from 1 s up to 60 s, for comparison. */
+export const fullJitter: ReconnectDelay = (attempt, random) =>
+  Math.round(random() * Math.min(60_000, 1000 * 2 ** Math.min(attempt, 30)));
 
 /** The client's standard settings, whose jitter comes before its 5 s cap. */
 export const jitterBeforeCap: ReconnectDelay = (attempt, random) =>
@@ -81,13 +85,14 @@ export function printFleetModel(panels = 10_000): void {
       'start their full refresh in one second',
   );
   for (const [name, delay] of [
-    ['back-off with full jitter', fullJitter],
+    ["the channel's back-off", channelBackOff],
+    ['full jitter, doubling from 1 s', fullJitter],
     ['retry every 5 s', jitterBeforeCap],
   ] as const) {
     for (const minutes of [2, 5]) {
       const figures = outage(panels, minutes * 60_000, delay, Math.random);
       console.log(
-        `${minutes}-minute outage, ${name}: ${figures.refusedPerPanelMinute.toFixed(1)} refused handshakes ` +
+        `${minutes}-minute outage, ${name}: ${figures.refusedPerPanelMinute.toFixed(2)} refused handshakes ` +
           `per panel per minute (${figures.refusedPerSecond.toFixed(0)} a second), ` +
           `${figures.busiestSecondBack} (${((figures.busiestSecondBack / panels) * 100).toFixed(1)} %) back ` +
           `in the busiest second, all within ${figures.lastBackS} s`,

@@ -77,6 +77,12 @@ async function addMeeting(appKey: string, name: string): Promise<void> {
 
 const statusText = (page: Page) => page.getByTestId('status-card').textContent();
 
+/**
+ * A restart is usually over within the back-off's first two attempts (about 1 and 7 s after the drop); on
+ * a loaded machine it may take longer, and the next attempt comes up to a minute later.
+ */
+const backWithinMs = 70_000;
+
 describe('the service restarts normally', () => {
   it('the panel reconnects by itself and shows a meeting pushed afterwards', async () => {
     const appKey = await newRoom();
@@ -84,7 +90,7 @@ describe('the service restarts normally', () => {
     await stack.stopDevservice();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await stack.startDevservice();
-    await expect.poll(async () => (await room(appKey)).connectedPanels, { timeout: 15000 }).toBe(1);
+    await expect.poll(async () => (await room(appKey)).connectedPanels, { timeout: backWithinMs }).toBe(1);
     await addMeeting(appKey, 'After the deploy');
     await page.getByText('After the deploy', { exact: true }).waitFor({ timeout: 10000 });
     const lines = stack.consoleOf(page);
@@ -110,7 +116,7 @@ describe('a restart from the dashboard', () => {
     await dashboard.locator('#restartSeconds').fill('1');
     await dashboard.getByRole('button', { name: 'Restart the service' }).click();
     await dashboard.locator('#status', { hasText: 'Restart: done' }).waitFor({ timeout: 15000 });
-    await expect.poll(async () => (await room(appKey)).connectedPanels, { timeout: 15000 }).toBe(1);
+    await expect.poll(async () => (await room(appKey)).connectedPanels, { timeout: backWithinMs }).toBe(1);
     expect((await room(appKey)).meetings.map((meeting) => meeting.name)).toEqual([
       'Kept through the restart',
     ]);

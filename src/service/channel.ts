@@ -35,7 +35,7 @@ export const createSocket: SocketFactory = (url) =>
   io(url, { path: '/lum/v1', transports: ['websocket'], autoConnect: false, reconnection: false });
 
 export interface ReconnectOptions {
-  /** The wait before the attempt numbered from 0 after a drop; default back-off with full jitter. */
+  /** The wait before the attempt numbered from 0 after a drop; default: the channel's own back-off. */
   delayMs?(attempt: number): number;
   now?(): number;
 }
