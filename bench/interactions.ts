@@ -4,7 +4,8 @@ import { pairWithKey } from '../e2e/harness';
 
 // Touches at the door on a CPU four times slower than this machine's, as a low-cost wall tablet: each
 // interaction's time from input to the next paint as the browser's Event Timing reports it (the longest
-// event of the interaction), repeated ROUNDS times.
+// event of the interaction), repeated ROUNDS times. The touch is the mouse alone, at the middle of the
+// control, so nothing of the test tool runs in the page between the input and that paint.
 //   npx tsx bench/interactions.ts        (also part of npm run bench)
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
@@ -21,7 +22,7 @@ interface Interaction {
   /** The control the touch lands on. */
   control: (page: Page) => Promise<Locator>;
   /** What the touch shows, waited for once its frame is past. */
-  shown: (page: Page) => Locator;
+  shown?: (page: Page) => Locator;
   /** Brings the panel back home. */
   after: (page: Page) => Promise<void>;
 }
@@ -77,7 +78,6 @@ const interactions: Interaction[] = [
       await page.getByText('Quick Meeting', { exact: true }).click();
     },
     control: async (page) => page.getByTestId('booking-confirm'),
-    shown: (page) => page.getByTestId('booking-status'),
     after: async (page) => {
       await page.getByTestId('booking-confirm').waitFor({ state: 'detached', timeout: 15000 });
     },
@@ -176,7 +176,7 @@ export async function runInteractionsBench(): Promise<InteractionFigures> {
         await observe(page);
         await touch();
         figures.push(await longest(page));
-        await interaction.shown(page).waitFor();
+        await interaction.shown?.(page).waitFor();
         await interaction.after(page);
       }
       const durations = figures.map((figure) => figure.duration);
