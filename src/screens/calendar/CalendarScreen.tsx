@@ -23,15 +23,16 @@ export interface CalendarScreenProps {
  */
 export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
   const [controller] = useState(() => (makeController ? makeController() : new CalendarScreenController()));
+  // The touch that opened the screen sees the month and its week first: one render later come the
+  // day's meetings, and the controller starts (its handlers, timers and log lines).
+  const isPastFirstFrame = useDeferredValue(true, false);
   useEffect(() => {
+    if (!isPastFirstFrame) return;
     controller.show();
     return () => controller.leave();
-  }, [controller]);
+  }, [controller, isPastFirstFrame]);
 
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  // The day's meetings follow the screen's first frame by one render: the touch that opened the screen
-  // sees the month and its week without waiting for the list.
-  const isListDue = useDeferredValue(true, false);
   const { appKeyInfo, calendarView } = useFields(appStore, 'appKeyInfo', 'calendarView');
   const { width, height } = useWindowDimensions();
   const scale = (Math.min(width, height) || 800) / 800;
@@ -94,7 +95,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         scale={scale}
       />
       <View style={styles.listArea}>
-        {state.isCalendarCollapsed && isListDue ? <DayList items={items} scale={scale} /> : null}
+        {state.isCalendarCollapsed && isPastFirstFrame ? <DayList items={items} scale={scale} /> : null}
       </View>
       <TouchButton
         haptic="none"
