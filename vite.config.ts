@@ -5,6 +5,7 @@ import { languagePlugin } from './scripts/languagePlugin';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { publisherKeyPlugin } from './scripts/publisherKeys';
 import { viewsChunkPlugin } from './scripts/viewsChunk';
+import { classicChunksPlugin } from './scripts/classicChunks';
 
 // The panel is React Native code; on the web react-native resolves to react-native-web and
 // `.web.*` files win over their native siblings.
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     publisherKeyPlugin(mode),
     viewsChunkPlugin(),
+    classicChunksPlugin(),
     languagePlugin(readBuildEnvironment(mode).language),
     contentSecurityPolicyPlugin(readBuildEnvironment(mode).serverUrl),
   ],

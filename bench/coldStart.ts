@@ -155,7 +155,7 @@ async function sample(page: Page, isPanel: boolean): Promise<Sample> {
     ).__bench;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+    const entry = document.querySelector('script[src^="/assets/"]')?.getAttribute('src');
     const script = entry ? resources.find((r) => r.name.endsWith(entry)) : undefined;
     const requests = resources
       .filter((r) => r.name.includes('/api/scheduler/'))

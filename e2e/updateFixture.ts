@@ -57,12 +57,9 @@ export function buildThatCannotStart(dir: string): string {
   cpSync(e2eDistDir, dir, { recursive: true });
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const entry = /<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/;
+  const entry = /<script\b[^>]*src="\/assets\/[^"]+"[^>]*><\/script>/;
   if (!entry.test(html)) throw new Error('The browser-test build has no entry script');
-  writeFileSync(
-    indexFile,
-    html.replace(entry, '<script type="module" src="/assets/cannot-start.js"></script>'),
-  );
+  writeFileSync(indexFile, html.replace(entry, '<script defer src="/assets/cannot-start.js"></script>'));
   writeFileSync(join(dir, 'assets', 'cannot-start.js'), "throw new Error('This build cannot start');\n");
   return dir;
 }

@@ -16,6 +16,8 @@ const buildInputs = [
   'package-lock.json',
   'scripts/buildSettings.ts',
   'scripts/viewsChunk.ts',
+  'scripts/classicChunks.ts',
+  'scripts/chunkLoaderRuntime.js',
   'scripts/devDefaults.ts',
   'scripts/publisherKeys.ts',
   'scripts/languagePlugin.ts',

@@ -65,7 +65,7 @@ const reactDom = Promise.race([whenRendererMayLoad(), viewsMayLoad]).then(() => 
 reactDom
   .then(() => {
     const viewsChunk = viewsChunkUrl();
-    if (viewsChunk) webPage.preloadModule(viewsChunk);
+    if (viewsChunk) webPage.preloadChunk(viewsChunk);
     webPage.prefetchFonts();
   })
   // A renderer that does not load fails the views' import below, which logs it.

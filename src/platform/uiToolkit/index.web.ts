@@ -2,6 +2,10 @@ import type { UiToolkitPage } from './types';
 import { declareFontFaces, fontFamilies } from './fonts.web';
 import { declareScriptFaces } from './scriptFaces.web';
 
+interface ChunkLoaderWindow {
+  korvelChunks?: { prefetch(url: string): void };
+}
+
 /** Held for the page's life: the browser keeps a decoded picture only while something refers to it. */
 const preparedImages: HTMLImageElement[] = [];
 
@@ -16,11 +20,9 @@ export const webPage = {
       // The page's first formatter loads the data itself, as without this.
     }
   },
-  preloadModule(url) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = url;
-    document.head.appendChild(link);
+  preloadChunk(url) {
+    // The build's chunk loader (scripts/chunkLoaderRuntime.js) fetches the chunk and what it imports.
+    (window as ChunkLoaderWindow).korvelChunks?.prefetch(url);
   },
   prefetchFonts() {
     // A face that fails to load falls back as it would at its first use.

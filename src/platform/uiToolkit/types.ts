@@ -10,8 +10,8 @@ export interface UiToolkitPage {
    * pay for it. Nothing waits for it; a page that cannot start a worker loads the data when first used.
    */
   warmUpLocaleData(): void;
-  /** Fetches and parses a module script now, without running it; a later import finds it ready. */
-  preloadModule(url: string): void;
+  /** Fetches and parses a chunk of the build now, without running it; a later import finds it ready. */
+  preloadChunk(url: string): void;
   /**
    * Fetches and decodes the faces ahead of their first use. A face still loading when text is first laid
    * out makes the browser lay the text out twice, first with stand-in faces it asks the system for.
