@@ -330,6 +330,15 @@ async function measureAtRate(
         1,
       )} ms`,
   );
+  // The floor draws with the same renderer: its rules are react-native-web's own reset and the styles of
+  // one view and one text, the least any screen inserts.
+  console.log(
+    `  floor's style rules       ${spread(floor.map((s) => s.styleRules))} in ` +
+      `${spread(
+        floor.map((s) => s.styleRuleMs),
+        1,
+      )} ms`,
+  );
   console.log(`bare page requests          ${describeRequests(bare)}`);
   return {
     cpuSlowdown,

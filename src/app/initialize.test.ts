@@ -738,6 +738,35 @@ describe('initialize: the lists and the configuration copy', () => {
     expect(appStore.getState().navigation).toBe('HomeScreen');
   });
 
+  // A feed's read logs as it starts, so its request waits for the answer's own line.
+  it.each<[string, NonNullable<AppKeyInfo['integration']>, boolean]>([
+    ['the service', { type: 'CalAPI' }, false],
+    ['a feed', { type: 'iCal', link: 'https://feeds.example/fresh.ics' }, true],
+  ])(
+    'asks for the lists of a room whose meetings come from %s before the answer is applied',
+    async (_source, integration, isAppliedFirst) => {
+      await storePaired({ appKeyInfo: storedRoom });
+      const room = { ...freshRoom, integration };
+      const requests = serve({ ...everythingFresh, info: { data: room } });
+      recordChannel();
+      const seenAtRequest: { lines: string[]; displayName: unknown }[] = [];
+      requests.getCalendar.mockImplementation(async () => {
+        seenAtRequest.push({ lines: logLines(), displayName: appStore.getState().appKeyInfo.displayName });
+        return { events: freshMeetings };
+      });
+
+      await initialize();
+
+      const sent = 'ScreenNavigator - initialize() Server sent appKeyInfo';
+      expect(seenAtRequest.map((seen) => seen.lines.includes(sent))).toEqual([isAppliedFirst]);
+      expect(seenAtRequest[0]?.displayName === 'Fresh room').toBe(isAppliedFirst);
+      expect(requests.getCalendar).toHaveBeenCalledWith(KEY, UUID, integration.link);
+      expect(appStore.getState().appKeyInfo).toEqual(room);
+      expect(appStore.getState().allMeetings).toEqual(freshMeetings);
+      expect(appStore.getState().navigation).toBe('HomeScreen');
+    },
+  );
+
   it('writes the copy before saying a room is not on a dashboard', async () => {
     await storePaired({ appKeyInfo: storedRoom });
     const requests = serve({

@@ -85,6 +85,12 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     return 'ErrorScreen';
   }
 
+  // A room on the service's calendar logs nothing as its lists' requests start, so they leave before
+  // anything else is done with the answer; a feed's read logs as it starts, after the lines below.
+  const requestLists = (feedLink: string | undefined) =>
+    Promise.all([app.getCalendar(appKey, uuid, feedLink), app.getUsers(appKey, uuid)]);
+  let lists = readsServiceCalendar(info.data ?? record) ? requestLists(undefined) : undefined;
+
   // A copy that cannot be written costs the next launch without network, not this one's pairing.
   let written: Promise<boolean> = Promise.resolve(true);
   if (info.data) {
@@ -105,10 +111,10 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     return 'AddKeyScreen';
   }
 
-  // A room on a dashboard logs nothing here, so the lists' requests can leave as soon as the
-  // configuration is in: the copy's write runs beside them and is settled before their results are used.
+  // A room on a dashboard logs nothing here: the copy's write runs beside the lists' requests and is
+  // settled before their results are used.
   applyConfiguration(record, PREFIX);
-  const lists = Promise.all([app.getCalendar(appKey, uuid, link), app.getUsers(appKey, uuid)]);
+  lists ??= requestLists(link);
   connectChannel();
   await written;
   const [calendar, users] = await lists;
@@ -135,6 +141,17 @@ async function chooseFirstScreen(): Promise<ScreenName> {
     server: `${PREFIX} Parsing users from server`,
   });
   return 'HomeScreen';
+}
+
+/** A room on a dashboard whose meetings come from the service, not from a feed. */
+function readsServiceCalendar(record: AppKeyInfo): boolean {
+  const integration = record.integration;
+  return (
+    record.dashboardIntegration === true &&
+    integration !== null &&
+    typeof integration === 'object' &&
+    !integration.link
+  );
 }
 
 interface StoredPairing {

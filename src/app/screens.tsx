@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { palette } from '../config/theme';
 import { lazyComponent } from '../config/components/lazyComponent';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { EnterKeyScreen } from '../screens/pairing/EnterKeyScreen';
+import { lazyStyleSheet } from '../config/lazyStyleSheet';
 
 /** The screens start-up shows on a normal launch: in the first chunk, so they are drawn at once. */
 const firstScreens: Record<string, ComponentType> = { EnterKeyScreen, HomeScreen };
@@ -33,6 +34,6 @@ export const screens: Record<string, ComponentType> = {
   ),
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   empty: { flex: 1, backgroundColor: palette.coalColor },
 });

@@ -3,7 +3,7 @@ import { platform } from '../platform/registry';
 import { getServiceCalendar } from '../service/api';
 import { recordMeetingsFetch } from '../service/freshness';
 import type { CalendarResult } from '../service/types';
-import { feedWindow } from './feed/feedMeetings';
+import { feedWindow } from './feed/feedWindow';
 
 /** An empty body: its own log line, and the plain error text. */
 class NoTextContent extends Error {}

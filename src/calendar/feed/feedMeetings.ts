@@ -8,16 +8,7 @@ import { expandSeries, isSameOccurrence, type Occurrence } from './recurrence';
 // The feed path from the relay's answer to the window's meetings, free of the page: the feed worker runs
 // it next to the parser, so neither the feed text nor its components ever cross to the page.
 
-/** Local midnight two days before today to local midnight 28 days after today, as instants. */
-export function feedWindow(now: Date): FeedWindow {
-  const year = now.getFullYear();
-  const month = now.getMonth();
-  const day = now.getDate();
-  return {
-    start: new Date(year, month, day - 2).getTime(),
-    end: new Date(year, month, day + 28).getTime(),
-  };
-}
+export { feedWindow } from './feedWindow';
 
 /** What reading the feed noticed, by event id, for the caller to log. */
 export interface FeedNotes {

@@ -1,12 +1,7 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type GestureResponderEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { minTouchTarget } from './touchTarget';
+import { lazyStyleSheet } from '../lazyStyleSheet';
 
 export interface TextLinkProps {
   /** Runs on a completed tap (touch down and lift on the link), unlike `TouchButton`. */
@@ -52,6 +47,6 @@ export function TextLink({ onPress, disabled, style, children, testID, accessibi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   target: { minHeight: minTouchTarget, justifyContent: 'center' },
 });

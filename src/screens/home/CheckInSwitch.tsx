@@ -1,8 +1,9 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { minTouchTarget } from '../../config/components';
 import { fonts, palette } from '../../config/theme';
 import { t } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 interface CheckInSwitchProps {
   isOn: boolean;
@@ -64,7 +65,7 @@ export function CheckInSwitch({ isOn, onToggle, scale }: CheckInSwitchProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   target: { alignItems: 'center', minWidth: minTouchTarget, minHeight: minTouchTarget },
   label: { fontFamily: fonts.bold, color: palette.coalColor },
   track: { justifyContent: 'center' },

@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { releaseNoticeText } from '../../calendar/releaseNotice';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { useCurrentMinute } from './useCurrentMinute';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /** The countdown line under the check-in switch while an unchecked meeting is about to be released. */
 export function ReleaseNotice({ scale }: { scale: number }) {
@@ -27,6 +28,6 @@ export function ReleaseNotice({ scale }: { scale: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   line: { fontFamily: fonts.bold, color: palette.coalColor, textAlign: 'end' },
 });

@@ -5,6 +5,7 @@ import { FadeInView } from '../../config/components';
 import { appStore, useFields } from '../../store';
 import { useSignageImage } from './useSignageImage';
 import { t } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 const backdropFadeMs = 400;
 
@@ -61,6 +62,6 @@ function BackdropPicture({ uri }: { uri: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   brandLogo: { alignSelf: 'flex-start' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { formatTime } from '../../calendar/format';
 import { features } from '../../config/settings';
 import { fonts, palette } from '../../config/theme';
@@ -13,6 +13,7 @@ import {
 import type { AppKeyInfo } from '../../service/types';
 import { appStore, useFields } from '../../store';
 import { t } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /** How often the line looks whether what is shown has turned stale. */
 const lookMs = 1000;
@@ -56,6 +57,6 @@ export function StaleNotice({ scale }: { scale: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   line: { fontFamily: fonts.medium, color: palette.slateColor, textAlign: 'end', opacity: 0.6 },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { TouchButton, type HapticKind } from '../../config/components';
 import { Icon } from '../../assets/icons';
 import { fonts, palette } from '../../config/theme';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 export interface CornerControlProps {
   icon: 'accent/Exit' | 'accent/Forward';
@@ -29,7 +30,7 @@ export function CornerControl({ icon, label, onPress, haptic, isMirrored, testID
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   control: { alignItems: 'center', padding: 8 },
   label: { color: palette.slateColor, fontFamily: fonts.semiBold, fontSize: 16, marginTop: 6 },
 });

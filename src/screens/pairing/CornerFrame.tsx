@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BrandLogo } from '../../assets/icons';
 import { promptStyles } from '../prompts/promptStyles';
 import { CornerControl } from './CornerControl';
 import { t } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 export interface CornerFrameProps {
   testID: string;
@@ -36,6 +37,6 @@ export function CornerFrame({ testID, onExit, exitTestID, back, children }: Corn
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   footer: { flexDirection: 'row', paddingHorizontal: 40, paddingBottom: 32 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView, TouchButton } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -20,6 +20,7 @@ import { integrateAppKey, readStoredKey } from '../../service/integrateAppKey';
 import { isFullKey, KEY_LENGTH, normaliseKey } from './keyNormalisation';
 import { LoadingScreen } from './LoadingScreen';
 import { t, shownText } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /**
  * The pairing screen. It shows the loading view while a pairing runs and the exit prompt on Exit;
@@ -161,7 +162,7 @@ export function EnterKeyScreen() {
 
 const keyLineId = 'pairing-key-line';
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   subtitle: { marginTop: 12, color: palette.ashColor },
   field: { borderWidth: 2, borderRadius: 12, width: 460, maxWidth: '100%', marginTop: 32 },
   input: {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AnimatedEllipsis, useRepeatingTimer } from '../../config/components';
 import { log } from '../../config/log';
 import { fonts, palette } from '../../config/theme';
@@ -8,6 +8,7 @@ import { EnterPasswordScreen } from '../prompts/EnterPasswordScreen';
 import { ExitPromptScreen } from '../prompts/ExitPromptScreen';
 import { CornerFrame } from './CornerFrame';
 import { t, shownText } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 export interface LoadingScreenProps {
   /** The owner's Cancel: it removes this view; the owner's running operation goes on. */
@@ -80,7 +81,7 @@ export function LoadingScreen({ stopLoading }: LoadingScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   messageRow: { flexDirection: 'row', alignItems: 'flex-end' },
   message: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 40 },
   hint: {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { HapticKind } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -10,6 +10,7 @@ import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { dismissKeyboard, useKeyboardRaise } from '../../config/components/useKeyboard';
 import { t, type MessageKey } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /** "update", "settings", "protected-exit"; any other text is the plain exit ("exit"). */
 export type PasswordPromptVariant = 'update' | 'settings' | 'protected-exit' | 'exit' | (string & {});
@@ -160,6 +161,6 @@ export function EnterPasswordScreen({ variant, closePrompt, onKeystroke }: Enter
 /** The prompt's line names its field for a screen reader. */
 const promptLineId = 'password-prompt-line';
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   lineUnderTitle: { marginTop: 16 },
 });

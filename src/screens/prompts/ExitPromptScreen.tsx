@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AnimatedEllipsis } from '../../config/components';
 import { BrandLogo } from '../../assets/icons';
 import { log } from '../../config/log';
@@ -11,6 +11,7 @@ import { PromptButtons } from './PromptButtons';
 import { promptStyles } from './promptStyles';
 import { fonts, palette } from '../../config/theme';
 import { t, shownText } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /** "exit", "unpair", or any other text for the log upload (the settings screen passes "bug"). */
 export type ExitPromptVariant = 'exit' | 'unpair' | 'bug' | (string & {});
@@ -137,7 +138,7 @@ export function ExitPromptScreen({ promptFor, setIsExitPromptActive, deactivate 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
   ellipsis: { color: palette.slateColor, fontFamily: fonts.bold, fontSize: 36 },
 });

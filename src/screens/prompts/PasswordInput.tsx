@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView } from '../../config/components';
 import { ashGradient, brandGradient, fonts, palette } from '../../config/theme';
 import { passwordStore, useFields } from '../../store';
 import { promptStyles } from './promptStyles';
 import { useHeldFocus, useKeyboardVisible } from '../../config/components/useKeyboard';
 import { shownText } from '../../config/i18n';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 export interface PasswordInputProps {
   /** The keyboard's done key. */
@@ -66,7 +67,7 @@ export function PasswordInput({ onSubmit, onKeystroke, labelledBy }: PasswordInp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   wrapper: { alignItems: 'center', marginTop: 32 },
   border: { borderWidth: 2, borderRadius: 12, width: 420, maxWidth: '100%' },
   input: {

@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { fonts, palette } from '../../config/theme';
+import { lazyStyleSheet } from '../../config/lazyStyleSheet';
 
 /** The look shared by the full-screen prompts and the pairing views. */
-export const promptStyles = StyleSheet.create({
+export const promptStyles = lazyStyleSheet({
   screen: { flex: 1, backgroundColor: palette.coalColor },
   header: {
     flexDirection: 'row',
