@@ -36,6 +36,16 @@ describe('holdFocus', () => {
     expect(document.activeElement).toBe(input);
   });
 
+  it('keeps the focus from the very mouse-down whose handler shows the field', () => {
+    const showing = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    document.body.addEventListener('mousedown', () => (release = createWebKeyboard().holdFocus(field())), {
+      once: true,
+    });
+    document.body.dispatchEvent(showing);
+    expect(showing.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(input);
+  });
+
   it.each([
     ['the click that ends the touch', () => document.body.dispatchEvent(new MouseEvent('click'))],
     ['the next touch coming down', () => window.dispatchEvent(new Event('pointerdown'))],

@@ -17,6 +17,11 @@ const isTextField = (el: Element | null) =>
  * `holdLimitMs`.
  */
 function holdFocus(field: FocusableField): () => void {
+  // A field shown by a mouse-down's own handler would lose the focus to that same mouse-down's default
+  // action right away (the listeners below come too late for it), and take it back a task later: two
+  // more renders before the form's first paint.
+  const showing = window.event;
+  if (showing?.type === 'mousedown' && showing.cancelable) showing.preventDefault();
   field.focus();
   let refocus: ReturnType<typeof setTimeout> | undefined;
   const onMouseDown = (event: MouseEvent) => {

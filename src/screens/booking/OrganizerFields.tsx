@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { GradientBorderView, TextLink, playHaptic } from '../../config/components';
 import { useHeldFocus } from '../../config/components/useKeyboard';
@@ -142,8 +142,12 @@ interface FieldFrameProps {
 
 function FieldFrame({ isFocused, field, value, users, onPick, children }: FieldFrameProps) {
   const gradient = isFocused ? brandGradient : ashGradient;
+  // The list comes one render after the focus, so the frame that shows the form (and a field's focus)
+  // is drawn without waiting for it; it goes with the focus at once.
+  const isListDue = useDeferredValue(isFocused, false);
   // No list at all without the focus or with an empty directory; an empty match says so instead.
-  const suggestions = isFocused && users.length > 0 ? organizerSuggestions(users, field, value) : undefined;
+  const suggestions =
+    isFocused && isListDue && users.length > 0 ? organizerSuggestions(users, field, value) : undefined;
   return (
     <View style={styles.frameWrapper}>
       <GradientBorderView

@@ -116,6 +116,22 @@ describe('CalendarScreen', () => {
     );
   });
 
+  it('starts with the day it shows, so showing it works that day out again (and logs it) but draws nothing new', () => {
+    const controller = new CalendarScreenController(deps());
+    expect(controller.state.dayMeetings).toEqual(seeded.slice(0, 2));
+    const drawn = vi.fn();
+    controller.subscribe(drawn);
+    controller.show();
+    expect(drawn).not.toHaveBeenCalled();
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        "CalendarScreen - getDaysMeetings() Setting day's meetings",
+        'CalendarScreen - setNearestMondayAndSunday()',
+      ]),
+    );
+    controller.leave();
+  });
+
   it('marks days with meetings in the accent colour, the selected day on the accent background', () => {
     show();
     const text = (key: string) => getComputedStyle(day(key).firstElementChild as HTMLElement).color;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BrandLogo, Icon } from '../../assets/icons';
 import { customDatesStyles, dayListItems } from '../../calendar/calendarDays';
@@ -23,10 +23,14 @@ export interface CalendarScreenProps {
  */
 export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
   const [controller] = useState(() => (makeController ? makeController() : new CalendarScreenController()));
+  // The touch that opened the screen sees the month and its week first: one render later come the
+  // day's meetings, and the controller starts (its handlers, timers and log lines).
+  const isPastFirstFrame = useDeferredValue(true, false);
   useEffect(() => {
+    if (!isPastFirstFrame) return;
     controller.show();
     return () => controller.leave();
-  }, [controller]);
+  }, [controller, isPastFirstFrame]);
 
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const { appKeyInfo, calendarView } = useFields(appStore, 'appKeyInfo', 'calendarView');
@@ -91,7 +95,7 @@ export function CalendarScreen({ makeController }: CalendarScreenProps = {}) {
         scale={scale}
       />
       <View style={styles.listArea}>
-        {state.isCalendarCollapsed ? <DayList items={items} scale={scale} /> : null}
+        {state.isCalendarCollapsed && isPastFirstFrame ? <DayList items={items} scale={scale} /> : null}
       </View>
       <TouchButton
         haptic="none"

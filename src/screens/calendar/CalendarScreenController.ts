@@ -65,11 +65,18 @@ export class CalendarScreenController {
     ({ earliestDate: this.earliestDate, latestDate: this.latestDate } = selectableRange(now));
     this.meetings = appStore.getState().allMeetings;
     const { weekStart, weekEnd } = weekBounds(this.today);
+    // The first frame already holds what `show()` works out again (and logs), so it draws only once.
+    let dayMeetings: Meeting[] = [];
+    try {
+      dayMeetings = meetingsOfDay(this.meetings, this.today);
+    } catch {
+      // `show()` logs it.
+    }
     this.current = {
       selectedDate: this.today,
       weekStart,
       weekEnd,
-      dayMeetings: [],
+      dayMeetings,
       isCalendarCollapsed: true,
     };
   }
@@ -218,8 +225,21 @@ export class CalendarScreenController {
     on('catch-up', () => this.refreshCalendar('changed'));
   }
 
+  /** A change that leaves every value as it was (the same days, the same meetings) draws nothing. */
   private update(change: Partial<CalendarScreenState>): void {
-    this.current = { ...this.current, ...change };
+    const current = this.current;
+    const keys = Object.keys(change) as (keyof CalendarScreenState)[];
+    if (keys.every((key) => isSameValue(current[key], change[key]))) return;
+    this.current = { ...current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function isSameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => item === b[index]);
+  }
+  return false;
 }

@@ -10,7 +10,7 @@ import { HomeScreenController } from './HomeScreenController';
 import { useHomeLayout } from './homeLayout';
 import { MeetingsList } from './MeetingsList';
 import { MeetingStatus } from './MeetingStatus';
-import { Backdrop, Logo } from './Signage';
+import { Backdrop, Logo, ownLayer } from './Signage';
 import { TimeComponent } from './TimeComponent';
 import { UpcomingMeeting } from './UpcomingMeeting';
 
@@ -90,7 +90,10 @@ export function HomeScreen({ makeController }: HomeScreenProps = {}) {
     <View ref={rootRef} style={styles.root} testID="HomeScreen" {...keyboardResponder}>
       <Backdrop />
       <View
-        style={[StyleSheet.absoluteFill, { backgroundColor: hasReel ? reelLayerColor : palette.coalColor }]}
+        style={[
+          StyleSheet.absoluteFill,
+          hasReel ? [ownLayer, { backgroundColor: reelLayerColor }] : { backgroundColor: palette.coalColor },
+        ]}
         pointerEvents="none"
         testID={hasReel ? 'reel-layer' : 'solid-background'}
       />
