@@ -1,10 +1,6 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startBenchStack, verdict, type BenchStack } from './browserStack';
-import { chromiumArgs, pairWithKey } from '../e2e/harness';
-import { findChromium } from '../scripts/chromium';
+import { cpSync, rmSync } from 'node:fs';
+import { startBenchStack, verdict } from './browserStack';
+import { newProfile, pairedProfile, startOn } from './browserProfile';
 
 // Whether the engine's compiled-code cache serves the later launches of one browser profile, as a panel
 // restarted on the wall would be: the profile is paired once, then the browser is started LAUNCHES times
@@ -151,29 +147,9 @@ async function launch(profile: string, panelUrl: string, rate: number): Promise<
   }
 }
 
-function startOn(profile: string) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium()!,
-    headless: true,
-    args: chromiumArgs,
-    viewport: { width: 1280, height: 800 },
-  });
-}
-
-/** Pairs a fresh profile, which every series then starts from a copy of. */
-async function pairedProfile(stack: BenchStack): Promise<string> {
-  const profile = mkdtempSync(join(tmpdir(), 'korvel-code-cache-'));
-  const pairing = await startOn(profile);
-  const page = pairing.pages()[0] ?? (await pairing.newPage());
-  await page.goto(stack.panelUrl);
-  await pairWithKey(page, stack.devservice.demoKey);
-  await pairing.close();
-  return profile;
-}
-
 /** A copy of the paired profile started LAUNCHES times at a CPU slowdown of `rate`. */
 async function series(paired: string, panelUrl: string, rate: number): Promise<Launch[]> {
-  const profile = mkdtempSync(join(tmpdir(), 'korvel-code-cache-'));
+  const profile = newProfile();
   try {
     cpSync(paired, profile, { recursive: true });
     const launches: Launch[] = [];

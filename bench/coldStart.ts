@@ -1,7 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, spread, startBenchStack, verdict } from './browserStack';
+import { median, spread, startBenchStack, verdict, type BenchStack } from './browserStack';
+import { LOADS_TO_WARM_CODE_CACHE, newProfile, pairedProfile, startOn } from './browserProfile';
 import { measureChunks } from './bundleShare';
 import { pairWithKey } from '../e2e/harness';
 import { buildRendererFloor, rendererFloorPath } from './rendererFloor';
@@ -13,7 +14,11 @@ import { buildRendererFloor, rendererFloorPath } from './rendererFloor';
 // of any kind (bench/rendererFloor/); what the panel takes beyond it is its own start-up and screens.
 // Each round opens the three in turn, starting with the next one each time, as fresh pages in the one
 // browser context, so the panel finds its stored data and all find their scripts in the HTTP cache, as an
-// installed panel would.
+// installed panel would. That context is off the record and keeps no compiled code: these figures are a
+// panel's first launch after an install.
+// A second set is the restart of a panel on the wall (power cut, nightly restart, crash): the panel and the
+// floor each on a profile of its own kept on disk, loaded until the compiled-code cache serves them, then
+// measured the same way on later starts of the browser, interleaved (the bare page is not in this set).
 //   npx tsx bench/coldStart.ts        (also part of npm run bench)
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
@@ -125,6 +130,9 @@ function instrument(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+// tsx names functions through a helper of its own, which the page lacks; the page gets a stand-in.
+const instrumentScript = `globalThis.__name = (f) => f; (${instrument.toString()})();`;
+
 function barePage(): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>bare</title></head>
@@ -222,24 +230,33 @@ function describeRequests(samples: Sample[]): string {
     .join('; ');
 }
 
-export interface ColdStartAtRate {
+/** A restart of the panel on its own profile, against the floor restarted on its own. */
+export interface RestartAtRate {
   cpuSlowdown: number;
-  ratio: number;
-  /** The renderer's floor page against the bare page. */
-  floorRatio: number;
   /** The panel against the renderer's floor. */
   overFloorRatio: number;
   /** From the configuration's answer to the calendar request leaving. */
   listsGapMs: number;
   panelMs: number;
-  bareMs: number;
   floorMs: number;
+}
+
+/** A first launch after an install: no compiled-code cache, against the floor and the bare page. */
+export interface ColdStartAtRate extends RestartAtRate {
+  ratio: number;
+  /** The renderer's floor page against the bare page. */
+  floorRatio: number;
+  bareMs: number;
   scripts: string[];
 }
 
-/** The unthrottled figures at the top level, every CPU speed in `byRate`. */
+/**
+ * The unthrottled first-launch figures at the top level, every CPU speed in `byRate`, the restarts with
+ * the profile's caches in `restarts`.
+ */
 export interface ColdStartFigures extends ColdStartAtRate {
   byRate: ColdStartAtRate[];
+  restarts: RestartAtRate[];
   initialGzipKb: number;
 }
 
@@ -264,35 +281,28 @@ function printInitialJavaScript(distDir: string, scripts: string[]): number {
   return gzipKb;
 }
 
-/** The cold start at one CPU speed (1: this machine's; 4: four times slower, as a low-cost wall tablet). */
-async function measureAtRate(
-  context: BrowserContext,
-  pages: { url: string; isPanel: boolean }[],
-  cpuSlowdown: number,
-): Promise<ColdStartAtRate> {
-  console.log(`\n### CPU ${cpuSlowdown}x slower`);
-  // One discarded round of each fills the HTTP cache and the compiled-code cache.
-  for (const page of pages) await open(context, page.url, page.isPanel, cpuSlowdown);
-  const samples: Sample[][] = pages.map(() => []);
-  // Each round starts with the next page, so none is always first or always last.
+/** Opens one page to its drawn screen at a CPU slowdown and samples it. */
+type Opener = (cpuSlowdown: number) => Promise<Sample>;
+
+/** ROUNDS samples of each page, after one discarded round; each round starts with the next page. */
+async function interleaved(openers: Opener[], cpuSlowdown: number): Promise<Sample[][]> {
+  // The discarded round fills the HTTP cache (and, on a kept profile, the compiled-code cache).
+  for (const openPage of openers) await openPage(cpuSlowdown);
+  const samples: Sample[][] = openers.map(() => []);
+  // So that none is always first or always last.
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (let i = 0; i < pages.length; i += 1) {
-      const index = (round + i) % pages.length;
-      samples[index].push(await open(context, pages[index].url, pages[index].isPanel, cpuSlowdown));
+    for (let i = 0; i < openers.length; i += 1) {
+      const index = (round + i) % openers.length;
+      samples[index].push(await openers[index](cpuSlowdown));
     }
   }
-  const [panel, bare, floor] = samples;
+  return samples;
+}
 
-  const ratios = panel.map((s, i) => s.shown / bare[i].shown);
-  const ratio = median(ratios);
-  const ms = (values: number[]) => `${spread(values)} ms`;
-  console.log(`rounds: ${ROUNDS}, interleaved`);
-  console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
-  console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
-  console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
-  console.log(
-    `ratio: ${spread(ratios, 2)}x the bare page (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
-  );
+const ms = (values: number[]) => `${spread(values)} ms`;
+
+/** Prints the panel against the renderer's floor; gives the median ratio. */
+function printOverFloor(panel: Sample[], floor: Sample[]): number {
   const overFloor = panel.map((s, i) => s.shown / floor[i].shown);
   const overFloorRatio = median(overFloor);
   console.log(
@@ -300,8 +310,11 @@ async function measureAtRate(
       `${verdict(overFloorRatio <= TARGET_FLOOR_RATIO)}; the panel takes ` +
       `${spread(panel.map((s, i) => s.shown - floor[i].shown))} ms more)`,
   );
-  const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
-  console.log(`floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code`);
+  return overFloorRatio;
+}
+
+/** Prints the gap from the configuration's answer to the calendar request (its median is given back), and the panel's phases. */
+function printPanelDetail(panel: Sample[], floor: Sample[]): number {
   const gaps = panel
     .filter((s) => s.requests.length >= 2)
     .map((s) => s.requests[1].start - s.requests[0].end);
@@ -339,6 +352,32 @@ async function measureAtRate(
         1,
       )} ms`,
   );
+  return gap;
+}
+
+/** The first launch after an install at one CPU speed (1: this machine's; 4: as a low-cost wall tablet). */
+async function measureAtRate(
+  context: BrowserContext,
+  pages: { url: string; isPanel: boolean }[],
+  cpuSlowdown: number,
+): Promise<ColdStartAtRate> {
+  console.log(`\n### first launch after an install, CPU ${cpuSlowdown}x slower`);
+  const openers = pages.map((page) => (rate: number) => open(context, page.url, page.isPanel, rate));
+  const [panel, bare, floor] = await interleaved(openers, cpuSlowdown);
+
+  const ratios = panel.map((s, i) => s.shown / bare[i].shown);
+  const ratio = median(ratios);
+  console.log(`rounds: ${ROUNDS}, interleaved`);
+  console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
+  console.log(`bare page counts drawn:  ${ms(bare.map((s) => s.shown))}`);
+  console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
+  console.log(
+    `ratio: ${spread(ratios, 2)}x the bare page (target ≤ ${TARGET_RATIO}x: ${verdict(ratio <= TARGET_RATIO)})`,
+  );
+  const overFloorRatio = printOverFloor(panel, floor);
+  const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
+  console.log(`floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code`);
+  const gap = printPanelDetail(panel, floor);
   console.log(`bare page requests          ${describeRequests(bare)}`);
   return {
     cpuSlowdown,
@@ -353,13 +392,97 @@ async function measureAtRate(
   };
 }
 
+/** One start of the browser on a kept profile, as a panel restarting on the wall, to `url` drawn. */
+async function openOnProfile(
+  profile: string,
+  url: string,
+  isPanel: boolean,
+  cpuSlowdown: number,
+): Promise<Sample> {
+  const context = await startOn(profile);
+  try {
+    await context.addInitScript({ content: instrumentScript });
+    return await open(context, url, isPanel, cpuSlowdown);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The restart of a panel on the wall at one CPU speed: the panel and the floor, each on its own profile. */
+async function measureRestartAtRate(
+  profiles: { url: string; profile: string; isPanel: boolean }[],
+  cpuSlowdown: number,
+): Promise<RestartAtRate> {
+  console.log(`\n### restart with the profile's caches, CPU ${cpuSlowdown}x slower`);
+  const openers = profiles.map(
+    (page) => (rate: number) => openOnProfile(page.profile, page.url, page.isPanel, rate),
+  );
+  const [panel, floor] = await interleaved(openers, cpuSlowdown);
+  console.log(`rounds: ${ROUNDS}, interleaved, each a start of the browser on the page's own profile`);
+  console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
+  console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
+  const overFloorRatio = printOverFloor(panel, floor);
+  const gap = printPanelDetail(panel, floor);
+  return {
+    cpuSlowdown,
+    overFloorRatio,
+    listsGapMs: gap,
+    panelMs: median(panel.map((s) => s.shown)),
+    floorMs: median(floor.map((s) => s.shown)),
+  };
+}
+
+/**
+ * The panel and the floor restarted on profiles of their own, after enough loads for the compiled-code
+ * cache to serve them. The panel's profile is paired first (its first load), so it holds stored data.
+ */
+async function measureRestarts(stack: BenchStack, floorUrl: string): Promise<RestartAtRate[]> {
+  const panelProfile = await pairedProfile(stack);
+  const floorProfile = newProfile();
+  try {
+    const profiles = [
+      { url: stack.panelUrl, profile: panelProfile, isPanel: true },
+      { url: floorUrl, profile: floorProfile, isPanel: false },
+    ];
+    for (let load = 1; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
+      await openOnProfile(panelProfile, stack.panelUrl, true, 1);
+    for (let load = 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
+      await openOnProfile(floorProfile, floorUrl, false, 1);
+    const byRate: RestartAtRate[] = [];
+    for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureRestartAtRate(profiles, cpuSlowdown));
+    return byRate;
+  } finally {
+    rmSync(panelProfile, { recursive: true, force: true });
+    rmSync(floorProfile, { recursive: true, force: true });
+  }
+}
+
+/** Both figure sets side by side, each with its verdict. */
+function printBothSets(firstLaunches: RestartAtRate[], restarts: RestartAtRate[]): void {
+  console.log('\n### panel against the renderer floor, both ways a panel starts');
+  const sets: [string, RestartAtRate[]][] = [
+    ['first launch after an install', firstLaunches],
+    ["restart with the profile's caches", restarts],
+  ];
+  for (const [label, byRate] of sets) {
+    for (const rate of byRate) {
+      console.log(
+        `${label}, CPU ${rate.cpuSlowdown}x: panel ${rate.panelMs.toFixed(0)} ms, floor ` +
+          `${rate.floorMs.toFixed(0)} ms, ${rate.overFloorRatio.toFixed(2)}x (target ≤ ${TARGET_FLOOR_RATIO}x: ` +
+          `${verdict(rate.overFloorRatio <= TARGET_FLOOR_RATIO)}); calendar request ` +
+          `${rate.listsGapMs.toFixed(0)} ms after the configuration's answer (target ≤ ` +
+          `${TARGET_LISTS_GAP_MS} ms: ${verdict(rate.listsGapMs <= TARGET_LISTS_GAP_MS)})`,
+      );
+    }
+  }
+}
+
 export async function runColdStartBench(): Promise<ColdStartFigures> {
   const stack = await startBenchStack();
   try {
     writeFileSync(join(stack.distDir, barePageName), barePage());
     const context = await stack.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    // tsx names functions through a helper of its own, which the page lacks; the page gets a stand-in.
-    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
+    await context.addInitScript({ content: instrumentScript });
 
     // Pair once through the pairing screen; the requests of the home screen's start give the bare page
     // its addresses and headers.
@@ -396,10 +519,13 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     ];
     const byRate: ColdStartAtRate[] = [];
     for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureAtRate(context, pages, cpuSlowdown));
+    await context.close();
+    const restarts = await measureRestarts(stack, floorUrl);
+    printBothSets(byRate, restarts);
     const scripts = [...new Set(byRate.flatMap((r) => r.scripts))];
     const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);
     const [full] = byRate;
-    return { ...full, byRate, initialGzipKb };
+    return { ...full, byRate, restarts, initialGzipKb };
   } finally {
     await stack.close();
   }

@@ -32,7 +32,7 @@ const recurring = results.get('runRecurringFeedBench') as { ratio: number };
 console.log('\n## targets');
 for (const rate of start.byRate) {
   console.log(
-    `cold start at CPU ${rate.cpuSlowdown}x: ${rate.overFloorRatio.toFixed(2)}x the renderer floor ` +
+    `cold start (first launch after an install) at CPU ${rate.cpuSlowdown}x: ${rate.overFloorRatio.toFixed(2)}x the renderer floor ` +
       `(${rate.panelMs.toFixed(0)} ms against ${rate.floorMs.toFixed(0)} ms), target ≤ 1.6x: ` +
       `${verdict(rate.overFloorRatio <= 1.6)}; ${rate.ratio.toFixed(2)}x a bare page (target ≤ 3x: ` +
       `${verdict(rate.ratio <= 3)}); react-native-web alone draws one word at ${rate.floorRatio.toFixed(2)}x`,
@@ -40,6 +40,14 @@ for (const rate of start.byRate) {
   console.log(
     `calendar request ${rate.listsGapMs.toFixed(0)} ms after the configuration's answer at CPU ` +
       `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
+  );
+}
+for (const rate of start.restarts) {
+  console.log(
+    `restart with the profile's caches at CPU ${rate.cpuSlowdown}x: ${rate.overFloorRatio.toFixed(2)}x the ` +
+      `renderer floor restarted likewise (${rate.panelMs.toFixed(0)} ms against ${rate.floorMs.toFixed(0)} ms), ` +
+      `target ≤ 1.6x: ${verdict(rate.overFloorRatio <= 1.6)}; calendar request ${rate.listsGapMs.toFixed(0)} ms ` +
+      `after the configuration's answer, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
   );
 }
 for (const [label, longest] of Object.entries(feed.longestMs)) {

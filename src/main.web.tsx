@@ -8,7 +8,7 @@ import { log } from './config/log';
 import { activateDeviceLanguage } from './config/i18n/deviceLanguage';
 import { activeLanguage } from './config/i18n/translate';
 import { launchStartUp } from './app/launch';
-import { whenRendererMayLoad, whenViewsMayLoad } from './app/viewsGate';
+import { whenRendererMayEvaluate, whenViewsMayLoad } from './app/viewsGate';
 import { viewsChunkUrl } from './app/viewsChunk';
 import { readInitialOrientation } from './app/initialOrientation';
 import { prepareFirstHomeDayWhenChosen, whenFirstHomeDaySettled } from './screens/home/firstHomeDay';
@@ -56,12 +56,14 @@ const longestViewsWaitMs = 300;
 // load after a while whatever start-up is waiting for.
 const viewsMayLoad = withinCeiling(whenViewsMayLoad());
 
-// react-dom is fetched once the configuration request is out and evaluated while start-up waits for the
-// network. The rest of the views' code is fetched and parsed off the main thread meanwhile, and the faces
+// react-dom is fetched and evaluated once the configuration's reply has been read and the lists' requests
+// are out, while start-up waits for their replies. The rest of the views' code is fetched and parsed off the main thread meanwhile, and the faces
 // for the first layout with it, but evaluated only once start-up has finished, so that its last storage
 // steps are not held up behind it, and while the home screen's first evaluation reads the stored
 // check-in. The shell is drawn once that day is in.
-const reactDom = Promise.race([whenRendererMayLoad(), viewsMayLoad]).then(() => import('react-dom/client'));
+const reactDom = Promise.race([whenRendererMayEvaluate(), viewsMayLoad]).then(
+  () => import('react-dom/client'),
+);
 reactDom
   .then(() => {
     const viewsChunk = viewsChunkUrl();

@@ -14,7 +14,7 @@ import {
 } from '../storage/store';
 import { holdList, keepList, type ListKey, type RoomLists } from '../service/roomData';
 import { hasPlainUuid, removePlainUuid, runMigration, runSecureMigration } from '../storage/migrations';
-import { letRendererLoad, letViewsLoad } from './viewsGate';
+import { letRendererEvaluate, letRendererLoad, letViewsLoad } from './viewsGate';
 import { resultCodeOf } from '../service/resultCodes';
 
 const PREFIX = 'ScreenNavigator - initialize()';
@@ -90,6 +90,7 @@ async function chooseFirstScreen(): Promise<ScreenName> {
   const requestLists = (feedLink: string | undefined) =>
     Promise.all([app.getCalendar(appKey, uuid, feedLink), app.getUsers(appKey, uuid)]);
   let lists = readsServiceCalendar(info.data ?? record) ? requestLists(undefined) : undefined;
+  letRendererEvaluate();
 
   // A copy that cannot be written costs the next launch without network, not this one's pairing.
   let written: Promise<boolean> = Promise.resolve(true);
