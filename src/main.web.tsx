@@ -57,10 +57,10 @@ const longestViewsWaitMs = 300;
 const viewsMayLoad = withinCeiling(whenViewsMayLoad());
 
 // react-dom is fetched and evaluated once the configuration's reply has been read and the lists' requests
-// are out, while start-up waits for their replies. The rest of the views' code is fetched and parsed off the main thread meanwhile, and the faces
-// for the first layout with it, but evaluated only once start-up has finished, so that its last storage
-// steps are not held up behind it, and while the home screen's first evaluation reads the stored
-// check-in. The shell is drawn once that day is in.
+// are out, while start-up waits for their replies. The rest of the views' code is fetched and parsed off
+// the main thread meanwhile, and the faces for the first layout with it, but evaluated only once start-up
+// has finished, so that its last storage steps are not held up behind it, and while the home screen's
+// first evaluation reads the stored check-in. The shell is drawn once that day is in.
 const reactDom = Promise.race([whenRendererMayEvaluate(), viewsMayLoad]).then(
   () => import('react-dom/client'),
 );

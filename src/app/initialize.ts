@@ -146,13 +146,13 @@ async function chooseFirstScreen(): Promise<ScreenName> {
 
 /** A room on a dashboard whose meetings come from the service, not from a feed. */
 function readsServiceCalendar(record: AppKeyInfo): boolean {
-  const integration = record.integration;
-  return (
-    record.dashboardIntegration === true &&
-    integration !== null &&
-    typeof integration === 'object' &&
-    !integration.link
-  );
+  if (record.dashboardIntegration !== true) return false;
+  try {
+    return !feedLinkOf(record);
+  } catch {
+    // No integration at all: start-up finds that out below, in its usual order.
+    return false;
+  }
 }
 
 interface StoredPairing {
