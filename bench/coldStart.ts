@@ -1,11 +1,11 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median, spread, startBenchStack, verdict, type BenchStack } from './browserStack';
 import { LOADS_TO_WARM_CODE_CACHE, newProfile, pairedProfile, startOn } from './browserProfile';
 import { measureChunks } from './bundleShare';
 import { pairWithKey } from '../e2e/harness';
-import { buildRendererFloor, rendererFloorPath } from './rendererFloor';
+import { buildRendererFloor, buildScreenFloor, rendererFloorPath, screenFloorPath } from './rendererFloor';
 
 // Cold start of a paired panel with stored data, navigation to home screen drawn, against a bare page of
 // the benchmark's own on the same host that makes the same three requests (configuration, then calendar
@@ -29,6 +29,7 @@ const TARGET_LISTS_GAP_MS = 10;
 const CPU_SLOWDOWNS = [1, 4];
 const TARGET_INITIAL_GZIP_KB = 250;
 const barePageName = 'bench-bare.html';
+const staticPageName = 'bench-static.html';
 
 interface Timing {
   start: number;
@@ -132,6 +133,10 @@ function instrument(): void {
 
 // tsx names functions through a helper of its own, which the page lacks; the page gets a stand-in.
 const instrumentScript = `globalThis.__name = (f) => f; (${instrument.toString()})();`;
+
+/** What every page gets before its own scripts: the instruments, and the room's data for the screen page. */
+let pageSetup = instrumentScript;
+let screenData: Awaited<ReturnType<typeof screenFixture>> | undefined;
 
 function barePage(): string {
   return `<!doctype html>
@@ -239,6 +244,9 @@ export interface RestartAtRate {
   listsGapMs: number;
   panelMs: number;
   floorMs: number;
+  /** The panel's shell and home screen drawn from data in memory, with no start-up. */
+  screenMs: number;
+  screenOverFloorRatio: number;
 }
 
 /** A first launch after an install: no compiled-code cache, against the floor and the bare page. */
@@ -247,6 +255,8 @@ export interface ColdStartAtRate extends RestartAtRate {
   /** The renderer's floor page against the bare page. */
   floorRatio: number;
   bareMs: number;
+  /** The drawn home screen as a page of markup: the browser's own share of drawing it. */
+  markupMs: number;
   scripts: string[];
 }
 
@@ -363,7 +373,7 @@ async function measureAtRate(
 ): Promise<ColdStartAtRate> {
   console.log(`\n### first launch after an install, CPU ${cpuSlowdown}x slower`);
   const openers = pages.map((page) => (rate: number) => open(context, page.url, page.isPanel, rate));
-  const [panel, bare, floor] = await interleaved(openers, cpuSlowdown);
+  const [panel, bare, floor, screen, still] = await interleaved(openers, cpuSlowdown);
 
   const ratios = panel.map((s, i) => s.shown / bare[i].shown);
   const ratio = median(ratios);
@@ -377,6 +387,14 @@ async function measureAtRate(
   const overFloorRatio = printOverFloor(panel, floor);
   const floorRatios = floor.map((s, i) => s.shown / bare[i].shown);
   console.log(`floor ratio: ${spread(floorRatios, 2)}x the bare page, before any of the panel's own code`);
+  const screenFigures = printScreenFloor(panel, floor, screen);
+  console.log(
+    `the same home screen as a page of markup: ${ms(still.map((s) => s.shown))}, ` +
+      `${spread(
+        still.map((s, i) => s.shown / floor[i].shown),
+        2,
+      )}x the renderer floor (the browser's own share of drawing it)`,
+  );
   const gap = printPanelDetail(panel, floor);
   console.log(`bare page requests          ${describeRequests(bare)}`);
   return {
@@ -387,6 +405,8 @@ async function measureAtRate(
     listsGapMs: gap,
     panelMs: median(panel.map((s) => s.shown)),
     bareMs: median(bare.map((s) => s.shown)),
+    markupMs: median(still.map((s) => s.shown)),
+    ...screenFigures,
     floorMs: median(floor.map((s) => s.shown)),
     scripts: [...new Set(panel.flatMap((s) => s.scripts))],
   };
@@ -401,7 +421,7 @@ async function openOnProfile(
 ): Promise<Sample> {
   const context = await startOn(profile);
   try {
-    await context.addInitScript({ content: instrumentScript });
+    await context.addInitScript({ content: pageSetup });
     return await open(context, url, isPanel, cpuSlowdown);
   } finally {
     await context.close();
@@ -417,13 +437,15 @@ async function measureRestartAtRate(
   const openers = profiles.map(
     (page) => (rate: number) => openOnProfile(page.profile, page.url, page.isPanel, rate),
   );
-  const [panel, floor] = await interleaved(openers, cpuSlowdown);
+  const [panel, floor, screen] = await interleaved(openers, cpuSlowdown);
   console.log(`rounds: ${ROUNDS}, interleaved, each a start of the browser on the page's own profile`);
   console.log(`panel home screen drawn: ${ms(panel.map((s) => s.shown))}`);
   console.log(`react-native-web floor:  ${ms(floor.map((s) => s.shown))} (one word in the panel's face)`);
   const overFloorRatio = printOverFloor(panel, floor);
+  const screenFigures = printScreenFloor(panel, floor, screen);
   const gap = printPanelDetail(panel, floor);
   return {
+    ...screenFigures,
     cpuSlowdown,
     overFloorRatio,
     listsGapMs: gap,
@@ -436,25 +458,132 @@ async function measureRestartAtRate(
  * The panel and the floor restarted on profiles of their own, after enough loads for the compiled-code
  * cache to serve them. The panel's profile is paired first (its first load), so it holds stored data.
  */
-async function measureRestarts(stack: BenchStack, floorUrl: string): Promise<RestartAtRate[]> {
+async function measureRestarts(
+  stack: BenchStack,
+  floorUrl: string,
+  screenUrl: string,
+): Promise<RestartAtRate[]> {
   const panelProfile = await pairedProfile(stack);
+  // Pairing again gave the panel another identifier: the screen page's data follows it.
+  screenData = { ...screenData!, uuid: await pairedUuid(stack) };
+  pageSetup = `${instrumentScript}\nwindow.__screenFixture = ${JSON.stringify(screenData)};`;
   const floorProfile = newProfile();
+  const screenProfile = newProfile();
   try {
     const profiles = [
       { url: stack.panelUrl, profile: panelProfile, isPanel: true },
       { url: floorUrl, profile: floorProfile, isPanel: false },
+      { url: screenUrl, profile: screenProfile, isPanel: false },
     ];
     for (let load = 1; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
       await openOnProfile(panelProfile, stack.panelUrl, true, 1);
     for (let load = 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
       await openOnProfile(floorProfile, floorUrl, false, 1);
+    for (let load = 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
+      await openOnProfile(screenProfile, screenUrl, false, 1);
     const byRate: RestartAtRate[] = [];
     for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureRestartAtRate(profiles, cpuSlowdown));
     return byRate;
   } finally {
     rmSync(panelProfile, { recursive: true, force: true });
     rmSync(floorProfile, { recursive: true, force: true });
+    rmSync(screenProfile, { recursive: true, force: true });
   }
+}
+
+type Seen = { url: string; headers: Record<string, string> };
+
+/** The room's configuration, meetings and users as the service gives them, for the screen page. */
+async function screenFixture(stack: BenchStack, seen: { config: Seen; calendar: Seen; users: Seen }) {
+  const get = async (request: Seen) => (await fetch(request.url, { headers: request.headers })).json();
+  const [info, calendar, users] = await Promise.all([get(seen.config), get(seen.calendar), get(seen.users)]);
+  return {
+    appKey: stack.devservice.demoKey,
+    // The panel's own identifier: another one would be told the key is paired elsewhere, and unpair.
+    uuid: seen.config.headers['x-medra-lumora-uuid'],
+    // The host gives its token to the pages it serves as the panel's; this one gets it handed over.
+    hostToken: stack.host.token,
+    appKeyInfo: info.data,
+    events: calendar.events,
+    users: users.users,
+  };
+}
+
+const faceWeights: Record<string, string> = {
+  ExtraLight: '200',
+  Light: '300',
+  Regular: '400',
+  Medium: '500',
+  SemiBold: '600',
+  Bold: '700',
+  ExtraBold: '800',
+};
+
+/**
+ * The drawn home screen of `page` as a page of markup with no script: its elements, the renderer's style
+ * rules, its pictures inlined and its faces declared as the panel declares them. What this page takes is
+ * what the browser itself needs to draw that screen.
+ */
+async function staticHomeScreen(page: Page, distDir: string): Promise<string> {
+  await page.getByTestId('HomeScreen').waitFor();
+  await page.waitForTimeout(1500);
+  let html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll('script, style, link, meta[http-equiv], #splash'))
+      element.remove();
+    const rules = [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].map((rule) => rule.cssText),
+    );
+    const style = document.createElement('style');
+    style.textContent = rules.join('\n');
+    copy.querySelector('head')!.append(style);
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+  // Pictures the panel drew from downloaded files, which only live in its page.
+  for (const blob of new Set(html.match(/blob:[^"')\s&]+/g) ?? [])) {
+    const dataUrl = await page.evaluate(async (url) => {
+      const bytes = await (await fetch(url)).blob();
+      return new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(bytes);
+      });
+    }, blob);
+    html = html.split(blob).join(dataUrl);
+  }
+  const files = readdirSync(join(distDir, 'assets'));
+  const faces = Object.entries(faceWeights).map(([name, weight]) => {
+    const file = files.find((f) => f.startsWith(`manrope-latin-${weight}-normal`) && f.endsWith('.woff2'));
+    return `@font-face { font-family: 'Manrope-${name}'; src: url(/assets/${file}) format('woff2'); font-display: block; }`;
+  });
+  return html.replace('</head>', `<style>${faces.join('\n')}</style></head>`);
+}
+
+/** The identifier the demo room is paired with now. */
+async function pairedUuid(stack: BenchStack): Promise<string> {
+  const { url, adminToken, demoKey } = stack.devservice;
+  const answer = await fetch(`${url}/admin/rooms`, { headers: { Authorization: `Bearer ${adminToken}` } });
+  const { rooms } = (await answer.json()) as { rooms: { appKey: string; pairedUuid: string | null }[] };
+  const uuid = rooms.find((room) => room.appKey === demoKey)?.pairedUuid;
+  if (!uuid) throw new Error(`${demoKey} is not paired`);
+  return uuid;
+}
+
+/**
+ * The page of the panel's own shell and home screen drawn from data in memory, with no start-up: what it
+ * takes beyond the renderer's floor is the home screen's, what the panel takes beyond it is start-up's.
+ */
+function printScreenFloor(
+  panel: Sample[],
+  floor: Sample[],
+  screen: Sample[],
+): Pick<RestartAtRate, 'screenMs' | 'screenOverFloorRatio'> {
+  const overFloor = screen.map((s, i) => s.shown / floor[i].shown);
+  console.log(
+    `home screen without start-up: ${ms(screen.map((s) => s.shown))}, ${spread(overFloor, 2)}x the ` +
+      `renderer floor; the panel's start-up adds ${spread(panel.map((s, i) => s.shown - screen[i].shown))} ms`,
+  );
+  return { screenMs: median(screen.map((s) => s.shown)), screenOverFloorRatio: median(overFloor) };
 }
 
 /** Both figure sets side by side, each with its verdict. */
@@ -495,6 +624,7 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     });
     await pairing.goto(stack.panelUrl);
     await pairWithKey(pairing, stack.devservice.demoKey);
+    writeFileSync(join(stack.distDir, staticPageName), await staticHomeScreen(pairing, stack.distDir));
     await pairing.close();
     const urlOf = (suffix: string) => seen.find((r) => new URL(r.url).pathname.endsWith(suffix));
     const config = seen.find((r) => /\/v1\/[^/]+$/.test(new URL(r.url).pathname));
@@ -511,16 +641,22 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
 
     await buildRendererFloor(stack.distDir);
     const floorUrl = `${stack.host.url}/${rendererFloorPath}/index.html`;
+    screenData = await screenFixture(stack, { config, calendar, users });
+    await context.addInitScript({ content: `window.__screenFixture = ${JSON.stringify(screenData)};` });
+    await buildScreenFloor(stack.distDir, new URL(stack.devservice.url).origin);
+    const screenUrl = `${stack.host.url}/${screenFloorPath}/index.html`;
 
     const pages = [
       { url: stack.panelUrl, isPanel: true },
       { url: bareUrl, isPanel: false },
       { url: floorUrl, isPanel: false },
+      { url: screenUrl, isPanel: false },
+      { url: `${stack.host.url}/${staticPageName}`, isPanel: false },
     ];
     const byRate: ColdStartAtRate[] = [];
     for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureAtRate(context, pages, cpuSlowdown));
     await context.close();
-    const restarts = await measureRestarts(stack, floorUrl);
+    const restarts = await measureRestarts(stack, floorUrl, screenUrl);
     printBothSets(byRate, restarts);
     const scripts = [...new Set(byRate.flatMap((r) => r.scripts))];
     const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);

@@ -28,3 +28,29 @@ export async function buildRendererFloor(distDir: string): Promise<void> {
     build: { outDir: join(distDir, rendererFloorPath), emptyOutDir: true },
   });
 }
+
+/** Where the page of the home screen without start-up is served from, under the panel's build directory. */
+export const screenFloorPath = 'bench-screen';
+
+/**
+ * Builds the page of the panel's shell and home screen drawn from data in memory (`bench/screenFloor/`)
+ * into `<distDir>/bench-screen/`, with the panel's whole build configuration: its chunks are split and
+ * loaded as the panel's are.
+ */
+export async function buildScreenFloor(distDir: string, serverUrl: string): Promise<void> {
+  // The page's policy lets it load the room's pictures from the service, as the panel's does.
+  const before = process.env.SERVER_URL;
+  process.env.SERVER_URL = serverUrl;
+  const panel = panelConfig({ mode: 'production', command: 'build' });
+  if (before === undefined) delete process.env.SERVER_URL;
+  else process.env.SERVER_URL = before;
+  await build({
+    ...panel,
+    configFile: false,
+    root: join(repoRoot, 'bench', 'screenFloor'),
+    base: `/${screenFloorPath}/`,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { ...panel.build, outDir: join(distDir, screenFloorPath), emptyOutDir: true },
+  });
+}

@@ -38,6 +38,11 @@ for (const rate of start.byRate) {
       `${verdict(rate.ratio <= 3)}); react-native-web alone draws one word at ${rate.floorRatio.toFixed(2)}x`,
   );
   console.log(
+    `  of which the home screen alone, drawn from memory with no start-up: ` +
+      `${rate.screenOverFloorRatio.toFixed(2)}x the floor (${rate.screenMs.toFixed(0)} ms); the same screen as ` +
+      `a page of markup: ${rate.markupMs.toFixed(0)} ms`,
+  );
+  console.log(
     `calendar request ${rate.listsGapMs.toFixed(0)} ms after the configuration's answer at CPU ` +
       `${rate.cpuSlowdown}x, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
   );
@@ -48,6 +53,10 @@ for (const rate of start.restarts) {
       `renderer floor restarted likewise (${rate.panelMs.toFixed(0)} ms against ${rate.floorMs.toFixed(0)} ms), ` +
       `target ≤ 1.6x: ${verdict(rate.overFloorRatio <= 1.6)}; calendar request ${rate.listsGapMs.toFixed(0)} ms ` +
       `after the configuration's answer, target ≤ 10 ms: ${verdict(rate.listsGapMs <= 10)}`,
+  );
+  console.log(
+    `  of which the home screen alone, drawn from memory with no start-up: ` +
+      `${rate.screenOverFloorRatio.toFixed(2)}x the floor (${rate.screenMs.toFixed(0)} ms)`,
   );
 }
 for (const [label, longest] of Object.entries(feed.longestMs)) {
