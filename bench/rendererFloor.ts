@@ -34,8 +34,8 @@ export const screenFloorPath = 'bench-screen';
 
 /**
  * Builds the page of the panel's shell and home screen drawn from data in memory (`bench/screenFloor/`)
- * into `<distDir>/bench-screen/`, with the panel's whole build configuration: its chunks are split and
- * loaded as the panel's are.
+ * into `<distDir>/bench-screen/`, from the panel's own page and with its whole build configuration: its
+ * chunks are split and loaded as the panel's are.
  */
 export async function buildScreenFloor(distDir: string, serverUrl: string): Promise<void> {
   // The page's policy lets it load the room's pictures from the service, as the panel's does.
@@ -47,7 +47,19 @@ export async function buildScreenFloor(distDir: string, serverUrl: string): Prom
   await build({
     ...panel,
     configFile: false,
-    root: join(repoRoot, 'bench', 'screenFloor'),
+    // The panel's own page, with this entry in place of the panel's.
+    plugins: [
+      {
+        name: 'korvel-screen-floor-entry',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => html.replace('/src/main.web.tsx', '/bench/screenFloor/main.tsx'),
+        },
+      },
+      ...(panel.plugins ?? []),
+    ],
+    root: repoRoot,
+    publicDir: false,
     base: `/${screenFloorPath}/`,
     mode: 'production',
     logLevel: 'warn',
