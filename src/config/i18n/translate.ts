@@ -88,11 +88,11 @@ const slotMark = '\uE000';
  * The text of `key` cut around the named slots, for a sentence with parts drawn differently (bold, a
  * link): strings as they are, and `{ slot }` where the slot's element goes, in the language's order.
  */
-export function messageParts(
+export function messageParts<Slot extends string>(
   key: MessageKey,
   values: MessageValues,
-  slots: readonly string[],
-): (string | { slot: string })[] {
+  slots: readonly Slot[],
+): (string | { slot: Slot })[] {
   const marked: MessageValues = isLayoutRightToLeft() ? isolated(values) : { ...values };
   const [before, after] = isLayoutRightToLeft() ? [firstStrongIsolate, popIsolate] : ['', ''];
   for (const [index, name] of slots.entries()) {
@@ -100,9 +100,10 @@ export function messageParts(
   }
   const pieces = i18n._(key, marked).split(slotMark);
   // Odd pieces are slot numbers; even pieces are text (empty ones are dropped).
-  return pieces.flatMap((piece, index): (string | { slot: string })[] => {
+  return pieces.flatMap((piece, index): (string | { slot: Slot })[] => {
     if (index % 2 === 0) return piece ? [piece] : [];
-    return [{ slot: slots[Number(piece)] ?? '' }];
+    const slot = slots[Number(piece)];
+    return slot === undefined ? [] : [{ slot }];
   });
 }
 

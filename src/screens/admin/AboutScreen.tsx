@@ -74,25 +74,15 @@ export function AboutScreen({ setSettingsNavigation }: SettingsSubPageProps) {
           {messageParts('about.agreement', { brand: settings.brand }, ['terms', 'privacy']).map((part) =>
             typeof part === 'string' ? (
               part
-            ) : part.slot === 'terms' ? (
-              <Text
-                key="terms"
-                role="link"
-                style={styles.link}
-                onPress={() => openLegal('tos', 'Terms of Service')}
-                testID="terms-link"
-              >
-                {t('about.terms')}
-              </Text>
             ) : (
               <Text
-                key="privacy"
+                key={part.slot}
                 role="link"
                 style={styles.link}
-                onPress={() => openLegal('privacy', 'Privacy Policy')}
-                testID="privacy-link"
+                onPress={() => openLegal(legalLinks[part.slot].page, legalLinks[part.slot].name)}
+                testID={`${part.slot}-link`}
               >
-                {t('about.privacy')}
+                {t(legalLinks[part.slot].label)}
               </Text>
             ),
           )}
@@ -104,6 +94,12 @@ export function AboutScreen({ setSettingsNavigation }: SettingsSubPageProps) {
     </View>
   );
 }
+
+/** The notice's links: the page each opens, its name in the log, and its text. */
+const legalLinks: Record<'terms' | 'privacy', { page: LegalPage; name: string; label: MessageKey }> = {
+  terms: { page: 'tos', name: 'Terms of Service', label: 'about.terms' },
+  privacy: { page: 'privacy', name: 'Privacy Policy', label: 'about.privacy' },
+};
 
 /** The card's fields are named by their English labels in the code and tests. */
 const aboutLabels: Record<string, MessageKey> = {
