@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { feedMeetings, feedWindow } from '../src/calendar/feed/feedMeetings';
+import { feedMeetings } from '../src/calendar/feed/feedMeetings';
+import { feedWindow } from '../src/calendar/feed/feedWindow';
 import { parseFeed } from '../src/calendar/feed/parseFeed';
 import { outlookFeed } from './feedFixtures';
 

@@ -10,7 +10,7 @@
 import { intlLocale, isLayoutRightToLeft } from '../config/i18n';
 import { dateFormatter as formatter, weekdayLabel, weekdayLabels } from '../config/i18n/dateFormats';
 
-export { weekdayLabel, weekdayLabels };
+export { weekdayLabel };
 
 export type InstantInput = Date | number | string;
 

@@ -6,7 +6,7 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { setServiceBaseUrlForTests } from '../service/api';
 import { getCalendar } from './getCalendar';
 import type { FeedEvent } from './feed/feedEvent';
-import { feedWindow } from './feed/feedMeetings';
+import { feedWindow } from './feed/feedWindow';
 import { parseFeed } from './feed/parseFeed';
 import { BERLIN_BLOCK, W_EUROPE_BLOCK, calendar, local, vevent } from '../testing/testFeeds';
 

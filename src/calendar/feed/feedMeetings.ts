@@ -8,8 +8,6 @@ import { expandSeries, isSameOccurrence, type Occurrence } from './recurrence';
 // The feed path from the relay's answer to the window's meetings, free of the page: the feed worker runs
 // it next to the parser, so neither the feed text nor its components ever cross to the page.
 
-export { feedWindow } from './feedWindow';
-
 /** What reading the feed noticed, by event id, for the caller to log. */
 export interface FeedNotes {
   /** Events whose end lay before their start; each was read as ending at its start. */

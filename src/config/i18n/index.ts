@@ -8,17 +8,8 @@ export {
   isLayoutRightToLeft,
   isLanguageReady,
   whenLanguageReady,
-  onLanguageChange,
 } from './translate';
 export type { MessageValues } from './translate';
-export type { MessageKey, Catalog } from './catalogs';
+export type { MessageKey } from './catalogs';
 export { loadCatalog } from './catalogs';
-export { activateDeviceLanguage } from './deviceLanguage';
-export {
-  languageCodes,
-  hasOwnScriptFaces,
-  isLanguageCode,
-  isRightToLeft,
-  matchDeviceLanguage,
-  type LanguageCode,
-} from './languages';
+export { hasOwnScriptFaces, type LanguageCode } from './languages';

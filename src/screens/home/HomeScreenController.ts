@@ -103,8 +103,9 @@ export class HomeScreenController {
     () => this.periodic('updateCheck', updateCheckRequests, () => this.deps.checkForUpdates?.()),
     () => this.delays.updateCheck,
   );
-  private readonly feedTimer = new RepeatingTimer(undefined, (periodMs) =>
-    feedStartDelay(periodMs, this.delays, this.deps.now() - this.shownAt, this.deps.random),
+  private readonly feedTimer = new RepeatingTimer(
+    () => this.periodic('feed', feedRequests, () => this.readFeed()),
+    (periodMs) => feedStartDelay(periodMs, this.delays, this.deps.now() - this.shownAt, this.deps.random),
   );
   /** A periodic run that a busy service held back, one per timer, sent when the hold ends. */
   private readonly heldBack: Record<PeriodicWork, TimerRef> = {
@@ -112,7 +113,7 @@ export class HomeScreenController {
     updateCheck: { current: undefined },
     feed: { current: undefined },
   };
-  private intervals: ReturnType<typeof setInterval>[] = [];
+  private minuteInterval: ReturnType<typeof setInterval> | undefined;
   private readonly confirmedClose: TimerRef = { current: undefined };
   private removers: (() => void)[] = [];
   /** A first day evaluated before this screen existed; the first showing adopts it. */
@@ -156,12 +157,11 @@ export class HomeScreenController {
 
     this.removers.push(platform().reachability.subscribe((state) => this.onReachability(state)));
 
-    this.intervals.push(setInterval(() => void this.minuteTick(), minuteTickMs));
+    this.minuteInterval = setInterval(() => void this.minuteTick(), minuteTickMs);
     this.shownAt = this.deps.now();
     this.delays = homeTimerDelays(this.deps.random);
     this.fullRefreshTimer.setPeriod(fullRefreshMs);
     if (this.deps.checkForUpdates) this.updateCheckTimer.setPeriod(updateCheckMs);
-    this.feedTimer.setAction(() => this.periodic('feed', feedRequests, () => this.readFeed()));
     this.feedTimer.setPeriod(feedPeriodMs(appStore.getState().appKeyInfo));
     this.removers.push(
       onChange(appStore, (state) => this.feedTimer.setPeriod(feedPeriodMs(state.appKeyInfo))),
@@ -171,7 +171,8 @@ export class HomeScreenController {
   leave(): void {
     if (!this.isShown) return;
     this.isShown = false;
-    for (const interval of this.intervals.splice(0)) clearInterval(interval);
+    clearInterval(this.minuteInterval);
+    this.minuteInterval = undefined;
     this.fullRefreshTimer.stop();
     this.updateCheckTimer.stop();
     this.feedTimer.stop();

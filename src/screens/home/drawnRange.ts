@@ -7,9 +7,9 @@ import { itemLayout, type ListGeometry } from './listGeometry';
  * or more to draw: it is drawn from the meetings around the one the window goes to, outwards, a slice per
  * task, with empty space of the known height in place of the meetings not drawn yet.
  */
-export const wholeDayLimit = 40;
+const wholeDayLimit = 40;
 /** Meetings drawn in each later task, and on each side of the window's meeting in the first one. */
-export const sliceSize = 40;
+const sliceSize = 40;
 
 /** The meetings drawn: from `from` up to, not including, `to`. */
 export interface DrawnRange {

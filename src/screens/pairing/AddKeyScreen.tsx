@@ -27,11 +27,7 @@ export function AddKeyScreen() {
         <>
           <Text style={promptStyles.title}>{t('addKey.title')}</Text>
           <View style={styles.steps}>
-            <Text style={styles.step}>
-              {messageParts('addKey.step1', {}, ['dashboard']).map((part) =>
-                typeof part === 'string' ? part : settings.dashboard,
-              )}
-            </Text>
+            <Text style={styles.step}>{t('addKey.step1', { dashboard: settings.dashboard })}</Text>
             <Text style={styles.step}>{t('addKey.step2')}</Text>
             <Text style={styles.step}>
               {messageParts('addKey.step3', {}, ['key']).map((part) =>
