@@ -31,12 +31,7 @@ export function startOn(profile: string): Promise<BrowserContext> {
  * reset first, so that a panel the benchmark paired before lets go of it.
  */
 export async function pairedProfile(stack: BenchStack): Promise<string> {
-  const { url, adminToken, demoKey } = stack.devservice;
-  const reset = await fetch(`${url}/admin/rooms/${demoKey}/pairing`, {
-    method: 'DELETE',
-    headers: { Authorization: `Bearer ${adminToken}` },
-  });
-  if (!reset.ok) throw new Error(`The pairing of ${demoKey} was not reset: ${reset.status}`);
+  await stack.admin('DELETE', `/admin/rooms/${stack.devservice.demoKey}/pairing`);
   const profile = newProfile();
   const pairing = await startOn(profile);
   try {

@@ -6,7 +6,7 @@ import { buildPanel, isBuildCurrent, repoRoot } from '../scripts/panelBuild';
 import { findChromium } from '../scripts/chromium';
 import { startDevservice, type DevserviceOptions, type RunningDevservice } from '../devservice/src/server';
 import { startHost, type RunningHost } from '../host/src/server';
-import { chromiumArgs, freePort } from '../e2e/harness';
+import { adminRequest, chromiumArgs, freePort } from '../e2e/harness';
 
 /**
  * What the browser benchmarks run against: the built panel on a panel host, a stand-in service on a free
@@ -18,6 +18,8 @@ export interface BenchStack {
   host: RunningHost;
   distDir: string;
   panelUrl: string;
+  /** A call to the stand-in service's admin API. */
+  admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,17 @@ export interface BenchStackOptions {
   hostAsksForUpdates?: boolean;
   /** Local servers that stand in for public feed servers. */
   localFeedOrigins?: string[];
+}
+
+/** Each room of the stand-in service with the identifier it is paired with, if any. */
+export async function pairedRooms(
+  stack: BenchStack,
+): Promise<{ appKey: string; pairedUuid: string | null }[]> {
+  const { rooms } = await stack.admin<{ rooms: { appKey: string; pairedUuid: string | null }[] }>(
+    'GET',
+    '/admin/rooms',
+  );
+  return rooms;
 }
 
 export async function startBenchStack(options: BenchStackOptions = {}): Promise<BenchStack> {
@@ -55,6 +68,7 @@ export async function startBenchStack(options: BenchStackOptions = {}): Promise<
     host,
     distDir,
     panelUrl: `${host.url}/`,
+    admin: (method, path, body) => adminRequest(devservice, method, path, body),
     async close() {
       await browser.close();
       await host.close();

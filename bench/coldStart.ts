@@ -1,7 +1,7 @@
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, spread, startBenchStack, verdict, type BenchStack } from './browserStack';
+import { median, pairedRooms, spread, startBenchStack, verdict, type BenchStack } from './browserStack';
 import { LOADS_TO_WARM_CODE_CACHE, newProfile, pairedProfile, startOn } from './browserProfile';
 import { measureChunks } from './bundleShare';
 import { pairWithKey } from '../e2e/harness';
@@ -134,9 +134,8 @@ function instrument(): void {
 // tsx names functions through a helper of its own, which the page lacks; the page gets a stand-in.
 const instrumentScript = `globalThis.__name = (f) => f; (${instrument.toString()})();`;
 
-/** What every page gets before its own scripts: the instruments, and the room's data for the screen page. */
-let pageSetup = instrumentScript;
-let screenData: Awaited<ReturnType<typeof screenFixture>> | undefined;
+/** The room's data for the screen page, handed over before its scripts run. */
+const screenDataScript = (data: ScreenData) => `window.__screenFixture = ${JSON.stringify(data)};`;
 
 function barePage(): string {
   return `<!doctype html>
@@ -418,10 +417,11 @@ async function openOnProfile(
   url: string,
   isPanel: boolean,
   cpuSlowdown: number,
+  screenData: ScreenData,
 ): Promise<Sample> {
   const context = await startOn(profile);
   try {
-    await context.addInitScript({ content: pageSetup });
+    await context.addInitScript({ content: `${instrumentScript}\n${screenDataScript(screenData)}` });
     return await open(context, url, isPanel, cpuSlowdown);
   } finally {
     await context.close();
@@ -432,10 +432,11 @@ async function openOnProfile(
 async function measureRestartAtRate(
   profiles: { url: string; profile: string; isPanel: boolean }[],
   cpuSlowdown: number,
+  screenData: ScreenData,
 ): Promise<RestartAtRate> {
   console.log(`\n### restart with the profile's caches, CPU ${cpuSlowdown}x slower`);
   const openers = profiles.map(
-    (page) => (rate: number) => openOnProfile(page.profile, page.url, page.isPanel, rate),
+    (page) => (rate: number) => openOnProfile(page.profile, page.url, page.isPanel, rate, screenData),
   );
   const [panel, floor, screen] = await interleaved(openers, cpuSlowdown);
   console.log(`rounds: ${ROUNDS}, interleaved, each a start of the browser on the page's own profile`);
@@ -462,36 +463,33 @@ async function measureRestarts(
   stack: BenchStack,
   floorUrl: string,
   screenUrl: string,
+  firstScreenData: ScreenData,
 ): Promise<RestartAtRate[]> {
   const panelProfile = await pairedProfile(stack);
   // Pairing again gave the panel another identifier: the screen page's data follows it.
-  screenData = { ...screenData!, uuid: await pairedUuid(stack) };
-  pageSetup = `${instrumentScript}\nwindow.__screenFixture = ${JSON.stringify(screenData)};`;
-  const floorProfile = newProfile();
-  const screenProfile = newProfile();
+  const screenData = { ...firstScreenData, uuid: await pairedUuid(stack) };
+  const profiles = [
+    { url: stack.panelUrl, profile: panelProfile, isPanel: true },
+    { url: floorUrl, profile: newProfile(), isPanel: false },
+    { url: screenUrl, profile: newProfile(), isPanel: false },
+  ];
   try {
-    const profiles = [
-      { url: stack.panelUrl, profile: panelProfile, isPanel: true },
-      { url: floorUrl, profile: floorProfile, isPanel: false },
-      { url: screenUrl, profile: screenProfile, isPanel: false },
-    ];
-    for (let load = 1; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
-      await openOnProfile(panelProfile, stack.panelUrl, true, 1);
-    for (let load = 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
-      await openOnProfile(floorProfile, floorUrl, false, 1);
-    for (let load = 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
-      await openOnProfile(screenProfile, screenUrl, false, 1);
+    for (const { url, profile, isPanel } of profiles) {
+      // The panel's pairing was its profile's first load.
+      for (let load = isPanel ? 1 : 0; load < LOADS_TO_WARM_CODE_CACHE; load += 1)
+        await openOnProfile(profile, url, isPanel, 1, screenData);
+    }
     const byRate: RestartAtRate[] = [];
-    for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureRestartAtRate(profiles, cpuSlowdown));
+    for (const cpuSlowdown of CPU_SLOWDOWNS)
+      byRate.push(await measureRestartAtRate(profiles, cpuSlowdown, screenData));
     return byRate;
   } finally {
-    rmSync(panelProfile, { recursive: true, force: true });
-    rmSync(floorProfile, { recursive: true, force: true });
-    rmSync(screenProfile, { recursive: true, force: true });
+    for (const { profile } of profiles) rmSync(profile, { recursive: true, force: true });
   }
 }
 
 type Seen = { url: string; headers: Record<string, string> };
+type ScreenData = Awaited<ReturnType<typeof screenFixture>>;
 
 /** The room's configuration, meetings and users as the service gives them, for the screen page. */
 async function screenFixture(stack: BenchStack, seen: { config: Seen; calendar: Seen; users: Seen }) {
@@ -561,10 +559,8 @@ async function staticHomeScreen(page: Page, distDir: string): Promise<string> {
 
 /** The identifier the demo room is paired with now. */
 async function pairedUuid(stack: BenchStack): Promise<string> {
-  const { url, adminToken, demoKey } = stack.devservice;
-  const answer = await fetch(`${url}/admin/rooms`, { headers: { Authorization: `Bearer ${adminToken}` } });
-  const { rooms } = (await answer.json()) as { rooms: { appKey: string; pairedUuid: string | null }[] };
-  const uuid = rooms.find((room) => room.appKey === demoKey)?.pairedUuid;
+  const { demoKey } = stack.devservice;
+  const uuid = (await pairedRooms(stack)).find((room) => room.appKey === demoKey)?.pairedUuid;
   if (!uuid) throw new Error(`${demoKey} is not paired`);
   return uuid;
 }
@@ -641,8 +637,8 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
 
     await buildRendererFloor(stack.distDir);
     const floorUrl = `${stack.host.url}/${rendererFloorPath}/index.html`;
-    screenData = await screenFixture(stack, { config, calendar, users });
-    await context.addInitScript({ content: `window.__screenFixture = ${JSON.stringify(screenData)};` });
+    const screenData = await screenFixture(stack, { config, calendar, users });
+    await context.addInitScript({ content: screenDataScript(screenData) });
     await buildScreenFloor(stack.distDir, new URL(stack.devservice.url).origin);
     const screenUrl = `${stack.host.url}/${screenFloorPath}/index.html`;
 
@@ -656,7 +652,7 @@ export async function runColdStartBench(): Promise<ColdStartFigures> {
     const byRate: ColdStartAtRate[] = [];
     for (const cpuSlowdown of CPU_SLOWDOWNS) byRate.push(await measureAtRate(context, pages, cpuSlowdown));
     await context.close();
-    const restarts = await measureRestarts(stack, floorUrl, screenUrl);
+    const restarts = await measureRestarts(stack, floorUrl, screenUrl, screenData);
     printBothSets(byRate, restarts);
     const scripts = [...new Set(byRate.flatMap((r) => r.scripts))];
     const initialGzipKb = printInitialJavaScript(stack.distDir, scripts);

@@ -50,14 +50,6 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
   await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
   const feedBase = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
   const stack = await startBenchStack({ localFeedOrigins: [feedBase] });
-  const admin = async (method: string, path: string, body: unknown) => {
-    const response = await fetch(`${stack.devservice.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${stack.devservice.adminToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  };
 
   try {
     const dayStart = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
@@ -94,7 +86,7 @@ export async function runFeedLoadBench(): Promise<FeedLoadFigures> {
         feeds.set(path, body);
         const from = await page.evaluate(() => performance.now());
         // A new address pushes "settings-calendar": the configuration, then the calendar from the feed.
-        await admin('PATCH', `/admin/rooms/${feedKey}`, {
+        await stack.admin('PATCH', `/admin/rooms/${feedKey}`, {
           integration: { type: 'iCal', link: `${feedBase}${path}` },
         });
         await page.getByText(marker).first().waitFor({ timeout: 120000 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { startBenchStack, verdict } from './browserStack';
+import { pairedRooms, startBenchStack, verdict } from './browserStack';
 import { pairWithKey } from '../e2e/harness';
 import type { ServiceTraffic } from '../devservice/src/server';
 
@@ -127,15 +127,6 @@ export async function runFleetBench(
       },
     },
   });
-  const admin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${stack.devservice.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${stack.devservice.adminToken}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-    return (await response.json()) as T;
-  };
 
   const contexts: BrowserContext[] = [];
   try {
@@ -143,7 +134,7 @@ export async function runFleetBench(
     const feedKeys = new Set(keys.filter((_, index) => index % 3 === 2));
     for (const key of keys) {
       const isFeed = feedKeys.has(key);
-      await admin('POST', '/admin/rooms', {
+      await stack.admin('POST', '/admin/rooms', {
         appKey: key,
         demoMeetings: true,
         info: {
@@ -173,10 +164,7 @@ export async function runFleetBench(
         }),
       );
     }
-    const { rooms } = await admin<{ rooms: { appKey: string; pairedUuid: string | null }[] }>(
-      'GET',
-      '/admin/rooms',
-    );
+    const rooms = await pairedRooms(stack);
     const keyOfUuid = new Map(
       rooms.flatMap((room) => (room.pairedUuid ? [[room.pairedUuid, room.appKey]] : [])),
     );
@@ -216,12 +204,12 @@ export async function runFleetBench(
     const steadyEnd = simulated ?? 0;
     const steadyReal = (Date.now() - steadyStartedReal) / 1000;
 
-    await admin('PUT', '/admin/channel', { down: true });
+    await stack.admin('PUT', '/admin/channel', { down: true });
     const downAt = simulated ?? 0;
     // A refused handshake reaches the page in real time; at full speed the page clocks would run on
     // meanwhile and the client would seem to try less often than it does.
     while ((simulated ?? 0) < downAt + OUTAGE_MS) await step(true);
-    await admin('PUT', '/admin/channel', { down: false });
+    await stack.admin('PUT', '/admin/channel', { down: false });
     const upAt = simulated ?? 0;
     const backAfter = () => new Set(connections.filter((c) => c.at >= upAt).map((c) => c.key)).size;
     while ((simulated ?? 0) < upAt + AFTER_MS && backAfter() < panels) await step(true);
@@ -333,9 +321,10 @@ export function printFleetTargets(figures: FleetFigures): void {
   );
 }
 
-function panelsFlag(argv: string[]): number {
+/** The `--panels` count, or undefined for the run's own default. */
+function panelsFlag(argv: string[]): number | undefined {
   const at = argv.findIndex((arg) => arg === '--panels' || arg.startsWith('--panels='));
-  if (at < 0) return Number(process.env.BENCH_FLEET_PANELS) || 30;
+  if (at < 0) return undefined;
   const text = argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
   const count = Number(text);
   if (!Number.isInteger(count) || count < 1) throw new Error(`--panels needs a whole number (got ${text})`);

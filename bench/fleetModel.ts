@@ -41,17 +41,14 @@ function steadyLoad(panels: number, random: () => number) {
   };
 }
 
-export type ReconnectDelay = (attempt: number, random: () => number) => number;
-
-/** The channel's own back-off: 0.6–1 s, 4.8–8 s, 8–60 s, then 56–60 s for every later attempt. */
-export const channelBackOff: ReconnectDelay = (attempt, random) => reconnectDelayMs(attempt, random);
+type ReconnectDelay = (attempt: number, random: () => number) => number;
 
 /** Full jitter under a ceiling that doubles from 1 s up to 60 s, for comparison. */
-export const fullJitter: ReconnectDelay = (attempt, random) =>
+const fullJitter: ReconnectDelay = (attempt, random) =>
   Math.round(random() * Math.min(60_000, 1000 * 2 ** Math.min(attempt, 30)));
 
 /** The client's standard settings, whose jitter comes before its 5 s cap. */
-export const jitterBeforeCap: ReconnectDelay = (attempt, random) =>
+const jitterBeforeCap: ReconnectDelay = (attempt, random) =>
   Math.min(5000, 1000 * 2 ** attempt * (1 + (random() * 2 - 1) * 0.5));
 
 /** Every panel drops at once and retries by `delay` until the channel is back after `outageMs`. */
@@ -76,7 +73,7 @@ function outage(panels: number, outageMs: number, delay: ReconnectDelay, random:
   };
 }
 
-export function printFleetModel(panels = 10_000): void {
+function printFleetModel(panels = 10_000): void {
   const steady = steadyLoad(panels, Math.random);
   console.log(
     `${panels} panels, spread timers: ${steady.perPanelPerDay.toFixed(0)} requests per panel per day, ` +
@@ -85,7 +82,8 @@ export function printFleetModel(panels = 10_000): void {
       'start their full refresh in one second',
   );
   for (const [name, delay] of [
-    ["the channel's back-off", channelBackOff],
+    // 0.6–1 s, 4.8–8 s, 8–60 s, then 56–60 s for every later attempt.
+    ["the channel's back-off", reconnectDelayMs],
     ['full jitter, doubling from 1 s', fullJitter],
     ['retry every 5 s', jitterBeforeCap],
   ] as const) {

@@ -130,6 +130,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A call to the stand-in service's admin API; its JSON answer, or a failure naming what it answered. */
+export async function adminRequest<T>(
+  devservice: Pick<RunningDevservice, 'url' | 'adminToken'>,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${devservice.url}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${devservice.adminToken}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, PATH or /usr/bin/chromium)');
@@ -224,17 +244,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const admin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
       if (!devservice) throw new Error('This stack has no stand-in service');
-      const response = await fetch(`${devservice.url}${path}`, {
-        method,
-        headers: {
-          Authorization: `Bearer ${devservice.adminToken}`,
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
+      return adminRequest<T>(devservice, method, path, body);
     };
 
     if (devservice && options.seedDemo === false) {

@@ -1,3 +1,4 @@
+import { languageCodes } from '../src/config/i18n/languages';
 import { devDefaults } from './devDefaults';
 
 export interface BuildEnvironment {
@@ -12,13 +13,15 @@ export interface BuildEnvironment {
   language: string;
 }
 
-/** The languages with a catalog under src/config/i18n/catalogs/. */
-export const buildLanguages = ['en', 'de', 'fr', 'es', 'nl', 'ja', 'he'] as const;
+/** A `LANGUAGE` setting as the build reads it, before it is checked: English when unset. */
+export function normalLanguage(value: string | undefined): string {
+  return value?.trim().toLowerCase() || 'en';
+}
 
 function readLanguage(value: string | undefined): string {
-  const language = (value ?? 'en').trim().toLowerCase() || 'en';
-  if (language === 'auto' || (buildLanguages as readonly string[]).includes(language)) return language;
-  throw new Error(`LANGUAGE must be "auto" or one of ${buildLanguages.join(', ')} (got ${value})`);
+  const language = normalLanguage(value);
+  if (language === 'auto' || (languageCodes as readonly string[]).includes(language)) return language;
+  throw new Error(`LANGUAGE must be "auto" or one of ${languageCodes.join(', ')} (got ${value})`);
 }
 
 function isSwitchedOn(value: string | undefined): boolean {
@@ -65,9 +68,13 @@ export function readBuildEnvironment(mode: string, env: NodeJS.ProcessEnv = proc
 }
 
 /** Compile-time constants for Vite's `define`. */
-export function buildDefines(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function buildDefines(
+  mode: string,
+  env: NodeJS.ProcessEnv = process.env,
+  environment: BuildEnvironment = readBuildEnvironment(mode, env),
+): Record<string, string> {
   return {
     __DEV__: JSON.stringify(mode !== 'production'),
-    __BUILD_ENV__: JSON.stringify(readBuildEnvironment(mode, env)),
+    __BUILD_ENV__: JSON.stringify(environment),
   };
 }

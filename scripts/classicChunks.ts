@@ -101,7 +101,7 @@ export function classicChunksPlugin(): Plugin {
       const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
       const graph = chunkGraph(chunks);
       for (const chunk of chunks) {
-        const sourceMap = /\/\/# sourceMappingURL=[^\n]*\s*$/.exec(chunk.code)?.[0] ?? '';
+        const sourceMap = sourceMapComment.exec(chunk.code)?.[0] ?? '';
         let { code, prefix } = wrapped(chunk, fail);
         if (chunk.isEntry) {
           const loader = chunkLoaderSource(graph);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { normalLanguage } from './buildSettings';
 
 // The panel build that `npm start` and the browser tests run, with the check that skips it when current.
 
@@ -27,9 +28,7 @@ const buildInputs = [
 const markerName = '.build-settings.json';
 
 /** The `LANGUAGE` a build in `env` is made for, as the build reads it. */
-function languageOf(env: NodeJS.ProcessEnv): string {
-  return env.LANGUAGE?.trim().toLowerCase() || 'en';
-}
+const languageOf = (env: NodeJS.ProcessEnv) => normalLanguage(env.LANGUAGE);
 
 function newestChange(path: string): number {
   let stat;

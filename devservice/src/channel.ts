@@ -29,7 +29,6 @@ export interface PushChannel {
    * one refused before its WebSocket opens, so clients see a failed handshake and retry by themselves.
    */
   setDown(isDown: boolean): void;
-  isDown(): boolean;
   close(): void;
 }
 
@@ -149,9 +148,6 @@ export function attachChannel(
       // Dropping the transport, not disconnecting on purpose: clients only retry after a drop.
       for (const socket of io.sockets.sockets.values()) socket.conn.close();
       log.info('devservice - channel() Channel down');
-    },
-    isDown() {
-      return isDown;
     },
     close() {
       io.local.disconnectSockets(true);

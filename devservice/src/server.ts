@@ -64,7 +64,7 @@ export interface RunningDevservice {
 }
 
 /** How long a browser may keep a preflight's answer: Chromium's own ceiling. */
-export const preflightMaxAgeSeconds = 7200;
+const preflightMaxAgeSeconds = 7200;
 
 /** What outlives one run of the server within the process: kept across a restart. */
 interface Lasting {
