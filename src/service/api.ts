@@ -54,6 +54,21 @@ async function readJsonObject(response: Response): Promise<Envelope> {
   return reply as Envelope;
 }
 
+/**
+ * A timed request's reply read as a JSON object, or the hold-back text of a busy service, whose answer is
+ * no result of the room whatever its body says. Rejects when no reply arrives in time or it is no object.
+ */
+export async function timedReply(
+  name: TimedRequest,
+  request: (signal: AbortSignal) => Promise<Response>,
+): Promise<{ busy: string } | { reply: Envelope }> {
+  return withTimeout(requestTimeoutMs, async (signal) => {
+    const response = await request(signal);
+    const busy = holdBack.noteReply(name, response);
+    return busy ? { busy } : { reply: await readJsonObject(response) };
+  });
+}
+
 /** The payload names of the three reads, with the shape their callers rely on. */
 type Payload = 'data' | 'events' | 'users';
 
@@ -92,12 +107,8 @@ async function readRequest<R>(
 ): Promise<R> {
   const logPrefix = `store - ${name}()`;
   try {
-    const answer = await withTimeout(requestTimeoutMs, async (signal) => {
-      const response = await send('GET', url, appKey, uuid, undefined, signal);
-      // A busy service's answer is no result of the room, whatever its body says: callers keep theirs.
-      const busy = holdBack.noteReply(name, response);
-      return busy ? { busy } : { reply: await readJsonObject(response) };
-    });
+    const answer = await timedReply(name, (signal) => send('GET', url, appKey, uuid, undefined, signal));
+    // Callers keep what they have.
     if ('busy' in answer) return { error: answer.busy } as R;
     const reply = answer.reply;
     const result: Envelope = envelopeTexts(reply, logPrefix);

@@ -3,24 +3,26 @@ import { log } from '../config/log';
 import { settings } from '../config/settings';
 import { reconnectDelayMs } from './reconnectDelay';
 
-/**
- * The service's pushes, the client's connection events, and "catch-up": raised by the panel itself (not
- * the service) when the channel came back after a gap long enough to have missed pushes.
- */
-export type ChannelEvent =
-  'settings' | 'settings-calendar' | 'calendar' | 'updates' | 'disconnect' | 'connect_error' | 'catch-up';
+/** The notices the service pushes. */
+export const pushEvents = ['settings', 'settings-calendar', 'calendar', 'updates'] as const;
+export type PushEvent = (typeof pushEvents)[number];
 
 /** Events raised by the panel itself rather than received from the service. */
 export type LocalChannelEvent = 'catch-up';
 
-/** The notices the service pushes. */
-export type PushEvent = 'settings' | 'settings-calendar' | 'calendar' | 'updates';
-export const pushEvents: readonly PushEvent[] = ['settings', 'settings-calendar', 'calendar', 'updates'];
+/**
+ * A push, or the panel's own "catch-up": raised when the channel came back after a gap long enough to
+ * have missed pushes.
+ */
+export type PushOrCatchUp = PushEvent | LocalChannelEvent;
+
+/** The service's pushes, the client's connection events, and the panel's own events. */
+export type ChannelEvent = PushOrCatchUp | 'disconnect' | 'connect_error';
 
 export type ChannelHandler = (...args: unknown[]) => void;
 
 /** Hears every push or catch-up, with the events the shown screen had handlers for when it came. */
-export type PushListener = (event: PushEvent | LocalChannelEvent, handled: ReadonlySet<ChannelEvent>) => void;
+export type PushListener = (event: PushOrCatchUp, handled: ReadonlySet<ChannelEvent>) => void;
 
 /** Makes the one Socket.IO client of the process. */
 export type SocketFactory = (url: string) => Socket;
@@ -104,7 +106,7 @@ export function createChannel(
     for (const listener of [...connectionListeners]) listener(isConnected);
   };
   // Registered before any screen's handler, so it hears a push with the handlers of the screen it reached.
-  const tellPush = (event: PushEvent | LocalChannelEvent) => {
+  const tellPush = (event: PushOrCatchUp) => {
     const handled = new Set(registered.map((entry) => entry.event));
     for (const listener of [...pushListeners]) listener(event, handled);
   };

@@ -6,7 +6,7 @@
  */
 
 import { log } from '../config/log';
-import type { Channel, ChannelEvent, LocalChannelEvent, PushEvent } from './channel';
+import type { Channel, ChannelEvent, PushOrCatchUp } from './channel';
 
 /** What the panel fetches again for a push. */
 export type Refresh = 'configuration' | 'calendar' | 'updates';
@@ -18,7 +18,7 @@ const refreshOrder: readonly Refresh[] = ['configuration', 'calendar', 'updates'
  * What each push asks the panel to fetch again. A "catch-up" (the channel came back after a gap) stands
  * for the pushes of the gap: the configuration and the meetings, as the home screen's catch-up fetches.
  */
-const asksFor: Record<PushEvent | LocalChannelEvent, readonly Refresh[]> = {
+const asksFor: Record<PushOrCatchUp, readonly Refresh[]> = {
   settings: ['configuration'],
   'settings-calendar': ['configuration', 'calendar'],
   calendar: ['calendar'],
@@ -41,7 +41,7 @@ const fetchedByHandlerOf: Partial<Record<ChannelEvent, readonly Refresh[]>> = {
 };
 
 /** What a push asked for that a screen with handlers for `handled` does not fetch. */
-export function missedBy(push: PushEvent | LocalChannelEvent, handled: ReadonlySet<ChannelEvent>): Refresh[] {
+export function missedBy(push: PushOrCatchUp, handled: ReadonlySet<ChannelEvent>): Refresh[] {
   const fetched = new Set([...handled].flatMap((event) => fetchedByHandlerOf[event] ?? []));
   return asksFor[push].filter((refresh) => !fetched.has(refresh));
 }
@@ -50,7 +50,7 @@ export class MissedPushes {
   private readonly missed = new Set<Refresh>();
 
   /** A push reached a screen with handlers for `handled`. */
-  arrived(push: PushEvent | LocalChannelEvent, handled: ReadonlySet<ChannelEvent>): void {
+  arrived(push: PushOrCatchUp, handled: ReadonlySet<ChannelEvent>): void {
     const missed = missedBy(push, handled);
     if (missed.length === 0) return;
     log.info(`missedPushes - arrived() ${push} push not acted on by the shown screen: ${missed.join(', ')}`);

@@ -12,11 +12,16 @@
  */
 export function xorEncrypt(value: string, key: string): string {
   if (key.length === 0) return value;
-  const units = new Uint16Array(value.length);
-  for (let i = 0; i < value.length; i += 1) {
-    units[i] = value.charCodeAt(i) ^ key.charCodeAt(i % key.length);
+  return fromCodeUnits(xorUnits(value, key, 0, value.length));
+}
+
+/** The combined code units of `value` from `start` to `end`, the key lined up with the whole value. */
+function xorUnits(value: string, key: string, start: number, end: number): Uint16Array {
+  const units = new Uint16Array(end - start);
+  for (let i = start; i < end; i += 1) {
+    units[i - start] = value.charCodeAt(i) ^ key.charCodeAt(i % key.length);
   }
-  return fromCodeUnits(units);
+  return units;
 }
 
 /** Builds a text from code units in chunks: one call per unit is slow, one call for all overflows. */
@@ -185,10 +190,7 @@ export async function scrambleInSteps(
   let carried = new Uint8Array(0);
   for (let start = 0; start < value.length;) {
     let end = Math.min(value.length, start + stepUnits);
-    const units = new Uint16Array(end - start);
-    for (let i = start; i < end; i += 1) {
-      units[i - start] = value.charCodeAt(i) ^ key.charCodeAt(i % key.length);
-    }
+    const units = xorUnits(value, key, start, end);
     // A high surrogate at a slice's end pairs with the next slice's first unit in `utf8Encode`.
     const lastUnit = units[units.length - 1] as number;
     const sliceUnits =

@@ -7,10 +7,8 @@ import type { MonthCalendarProps } from './types';
 
 const outsideRangeOpacity = 0.2;
 
-// A week from a Sunday: the weekday row's labels in the panel's language, Sunday first.
-const aSunday = new Date(2023, 0, 1);
-const weekdayLabels = () =>
-  Array.from({ length: 7 }, (_, day) => weekdayLabel(new Date(2023, 0, aSunday.getDate() + day)));
+// The week from Sunday 1 January 2023: the weekday row's labels in the panel's language, Sunday first.
+const weekdayLabels = () => Array.from({ length: 7 }, (_, day) => weekdayLabel(new Date(2023, 0, 1 + day)));
 
 // The month title follows the panel's language (an English panel: the device's locale), like every other
 // date on the panel.

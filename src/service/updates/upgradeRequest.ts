@@ -2,9 +2,7 @@ import { fullVersion } from '../../config/settings';
 import { PanelKiosk } from '../../device/kiosk';
 import { platform } from '../../platform/registry';
 import { appStore } from '../../store/appStore';
-import { putUpgrade, type UpdateCheckBody } from '../api';
-import { requestTimeoutMs, withTimeout } from '../../config/requestTimeout';
-import { holdBack } from '../holdBack';
+import { putUpgrade, timedReply, type UpdateCheckBody } from '../api';
 
 /** What the panel reads from the upgrade reply. */
 export interface UpgradeReply {
@@ -45,17 +43,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 export const requestUpgrade: RequestUpgrade = async () => {
   const { appKey, uuid } = appStore.getState();
   const body = await upgradeBody();
-  const answer = await withTimeout(requestTimeoutMs, async (signal) => {
-    const response = await putUpgrade(appKey, uuid, body, signal);
-    const busy = holdBack.noteReply('upgrade', response);
-    return busy ? { busy } : { reply: (await response.json()) as unknown };
-  });
+  const answer = await timedReply('upgrade', (signal) => putUpgrade(appKey, uuid, body, signal));
   if ('busy' in answer) return { error: answer.busy, forceUpdate: false, update: false, updateUrl: '' };
-  const reply = answer.reply;
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-    throw new Error('Reply is not a JSON object');
-  }
-  const fields = reply as Record<string, unknown>;
+  const fields = answer.reply;
   const code = text(fields.code);
   const error = text(fields.error);
   return {
