@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pairWithKey, startStack, type Stack } from './harness';
+import { pairWithKey, setNavigation, startStack, type Stack } from './harness';
 
 // The built panel's code arrives as classic scripts, which Chromium keeps compiled in its code cache from
 // one launch to the next (it compiles module scripts afresh every time): the first chunk, the chunks it
@@ -8,10 +8,6 @@ import { pairWithKey, startStack, type Stack } from './harness';
 
 let stack: Stack;
 let page: Page;
-
-interface PanelHandle {
-  __korvel: { appStore: { getState(): { setNavigation(name: string): void } } };
-}
 
 /** The paths of the build's scripts the page asks for, workers left out. */
 function recordChunks(): string[] {
@@ -39,9 +35,7 @@ describe('the build loads its code as classic scripts', () => {
     const fetched = recordChunks();
     await page.reload();
     await page.getByTestId('HomeScreen').waitFor({ timeout: 15000 });
-    await page.evaluate(() =>
-      (window as unknown as PanelHandle).__korvel.appStore.getState().setNavigation('CalendarScreen'),
-    );
+    await setNavigation(page, 'CalendarScreen');
     await page.getByTestId('CalendarScreen').waitFor();
     const names = fetched.map((path) => /\/assets\/([A-Za-z]+)-/.exec(path)?.[1]);
     expect(names).toEqual(expect.arrayContaining(['index', 'client', 'mountApp', 'CalendarScreen']));

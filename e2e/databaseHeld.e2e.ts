@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pairWithKey, startStack, type Stack } from './harness';
+import { addMeetingLaterToday, pairWithKey, startStack, type Stack } from './harness';
 
 // The panel's databases as another page of the same profile meets them: one that holds a version change
 // of both of them for as long as it likes, and one left by a newer build at a higher
@@ -93,15 +93,9 @@ describe('a database held by another page', () => {
       expect(await holdVersionChange(database)).toBeGreaterThan(1);
     }
 
-    const begins = stack.now();
-    begins.setHours(begins.getHours() + 6, 0, 0, 0);
     const name = 'Booked while the store was held';
     const sentAt = Date.now();
-    await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
-      start: begins.toISOString(),
-      end: new Date(begins.getTime() + 1_800_000).toISOString(),
-      name,
-    });
+    await addMeetingLaterToday(stack, name, 6);
     await panel.getByText(name, { exact: true }).waitFor({ timeout: 20000 });
     console.log(`databaseHeld.e2e: the pushed meeting was shown ${Date.now() - sentAt} ms after the change`);
     expect(stack.consoleOf(panel)).toContainEqual(

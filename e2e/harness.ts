@@ -130,6 +130,33 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Shows `screen` through the panel's store; the page must be opened with ?e2e=1. */
+export async function setNavigation(page: Page, screen: string): Promise<void> {
+  await page.evaluate(
+    (name) =>
+      (
+        window as unknown as { __korvel: { appStore: { getState(): { setNavigation(name: string): void } } } }
+      ).__korvel.appStore
+        .getState()
+        .setNavigation(name),
+    screen,
+  );
+}
+
+/**
+ * Books a 30-minute meeting named `name` on the demo room through the dashboard, `hoursAhead` hours from
+ * the stack's clock, on the hour: later today on its mid-morning clock.
+ */
+export async function addMeetingLaterToday(stack: Stack, name: string, hoursAhead: number): Promise<void> {
+  const begins = stack.now();
+  begins.setHours(begins.getHours() + hoursAhead, 0, 0, 0);
+  await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
+    start: begins.toISOString(),
+    end: new Date(begins.getTime() + 1_800_000).toISOString(),
+    name,
+  });
+}
+
 /** A call to the stand-in service's admin API; its JSON answer, or a failure naming what it answered. */
 export async function adminRequest<T>(
   devservice: Pick<RunningDevservice, 'url' | 'adminToken'>,

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack, pairWithKey } from './harness';
+import { addMeetingLaterToday, startStack, type Stack, pairWithKey } from './harness';
 
 // The home screen of the paired demo room in a real browser, on a "Philips" display whose control port
 // is a TCP server of this test: what it shows in both orientations, a dashboard change arriving by the
@@ -157,18 +157,12 @@ describe('home screen', () => {
 
   it('a meeting added on the dashboard appears through the "calendar" push, without a reload', async () => {
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
-    // Later today on the stack's mid-morning clock: the list only holds today's meetings.
-    const begins = stack.now();
-    begins.setHours(begins.getHours() + 6, 0, 0, 0);
+    // Later today: the list only holds today's meetings.
     const name = `Pushed meeting ${Date.now() % 100000}`;
     const fullRefreshes = () =>
       stack.consoleOf(page).filter((line) => line === 'HomeScreen - getAllInfo()').length;
     const refreshesBefore = fullRefreshes();
-    await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
-      start: begins.toISOString(),
-      end: new Date(begins.getTime() + 1_800_000).toISOString(),
-      name,
-    });
+    await addMeetingLaterToday(stack, name, 6);
     await page.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     expect(stack.consoleOf(page)).toContain('HomeScreen - Socket.io Calendar event');

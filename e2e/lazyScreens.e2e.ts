@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pairWithKey, startStack, type Stack } from './harness';
+import { pairWithKey, setNavigation, startStack, type Stack } from './harness';
 
 // The first chunk holds start-up and the home and pairing screens; every other screen and the booking
 // overlay come in chunks of their own, fetched once the first screen is drawn.
 
 let stack: Stack;
 let page: Page;
-
-interface PanelHandle {
-  __korvel: { appStore: { getState(): { setNavigation(name: string): void } } };
-}
 
 /**
  * What the page did, in the order the browser reported it: each script it requested ("script" with its
@@ -71,11 +67,7 @@ describe('screens loaded on demand', () => {
   });
 
   it('shows a screen from its own chunk and a fresh one at every showing', async () => {
-    const navigate = (name: string) =>
-      page.evaluate(
-        (screen) => (window as unknown as PanelHandle).__korvel.appStore.getState().setNavigation(screen),
-        name,
-      );
+    const navigate = (name: string) => setNavigation(page, name);
     await navigate('CalendarScreen');
     await page.getByTestId('CalendarScreen').waitFor();
     await navigate('HomeScreen');
@@ -89,9 +81,7 @@ describe('screens loaded on demand', () => {
   });
 
   it('opens the booking overlay from the status panel', async () => {
-    await page.evaluate(() =>
-      (window as unknown as PanelHandle).__korvel.appStore.getState().setNavigation('HomeScreen'),
-    );
+    await setNavigation(page, 'HomeScreen');
     await page.getByTestId('reserve-30').click();
     await page.getByTestId('booking-screen').waitFor({ timeout: 5000 });
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pairWithKey, startStack, type Stack } from './harness';
+import { addMeetingLaterToday, pairWithKey, startStack, type Stack } from './harness';
 
 // A "calendar" push while the settings screen's password prompt is up (that screen acts only on
 // "settings" and "settings-calendar"): back on the home screen, the new meeting is there, brought by the
@@ -25,14 +25,8 @@ describe('a push while another screen is shown', () => {
     await page.getByTestId('settings-button').click();
     await page.getByText('Enter the password to access settings').waitFor();
 
-    const begins = stack.now();
-    begins.setHours(begins.getHours() + 5, 0, 0, 0);
     const name = 'Booked during the password prompt';
-    await stack.admin('POST', `/admin/rooms/${stack.devservice.demoKey}/meetings`, {
-      start: begins.toISOString(),
-      end: new Date(begins.getTime() + 1_800_000).toISOString(),
-      name,
-    });
+    await addMeetingLaterToday(stack, name, 5);
     await expect
       .poll(() => stack.consoleOf(page), { timeout: 10000 })
       .toContain('missedPushes - arrived() calendar push not acted on by the shown screen: calendar');
