@@ -2,6 +2,7 @@ export {
   t,
   messageParts,
   shownText,
+  translatedOr,
   activateLanguage,
   activeLanguage,
   intlLocale,

@@ -130,7 +130,19 @@ const ownTexts: Record<string, MessageKey> = {
   'Reply is not a JSON object': 'message.replyNotObject',
 };
 
+/**
+ * `text` in the panel's language when `keys` names its message; otherwise `other(text)`, by default the
+ * text as it is.
+ */
+export function translatedOr(
+  keys: Record<string, MessageKey>,
+  text: string,
+  other: (text: string) => string = (unknown) => unknown,
+): string {
+  return Object.hasOwn(keys, text) ? t(keys[text] as MessageKey) : other(text);
+}
+
 /** A state field's text as shown: the panel's own texts in its language, any other unchanged. */
 export function shownText(text: string): string {
-  return Object.hasOwn(ownTexts, text) ? t(ownTexts[text] as MessageKey) : text;
+  return translatedOr(ownTexts, text);
 }

@@ -11,7 +11,7 @@ import { aboutFields, type AboutField } from './aboutFields';
 import { CloseControl } from './CloseControl';
 import type { SettingsSubPageProps } from './settingsNavigation';
 import { ToS, type LegalPage } from './ToS';
-import { t, messageParts, type MessageKey } from '../../config/i18n';
+import { t, messageParts, translatedOr, type MessageKey } from '../../config/i18n';
 
 /** Screen capture is blocked for as long as the page, card or legal view, is up. */
 function useScreenCaptureBlocked(): void {
@@ -113,7 +113,7 @@ const aboutLabels: Record<string, MessageKey> = {
 };
 
 function shownLabel(label: string): string {
-  return Object.hasOwn(aboutLabels, label) ? t(aboutLabels[label] as MessageKey) : label;
+  return translatedOr(aboutLabels, label);
 }
 
 // The update identifier of the build that came with the package.

@@ -7,7 +7,7 @@ import { followStatusLight } from '../../device/light';
 import { appStore, homeScreenStore, useFields } from '../../store';
 import { CheckInSwitch } from './CheckInSwitch';
 import { ReleaseNotice } from './ReleaseNotice';
-import { t, type MessageKey } from '../../config/i18n';
+import { t, translatedOr, type MessageKey } from '../../config/i18n';
 
 function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
@@ -21,9 +21,7 @@ const statusKeys: Record<string, MessageKey> = {
 
 /** The status word as shown ("available" shows as Available); a word the panel does not know, capitalised. */
 function statusWord(roomStatus: string): string {
-  return Object.hasOwn(statusKeys, roomStatus)
-    ? t(statusKeys[roomStatus] as MessageKey)
-    : capitalised(roomStatus);
+  return translatedOr(statusKeys, roomStatus, capitalised);
 }
 
 /**
